@@ -1,0 +1,72 @@
+// The asset bundle: reads the app's shipped assets ("assets/...") as text or bytes.
+// Texts are cached for later reads; bytes are not (audio files are large and read rarely).
+
+export interface AssetSource {
+  /** Raw bytes of the asset at `path` (e.g. "assets/audio/x.mp3"); rejects when it does not exist. */
+  read(path: string): Promise<Uint8Array>;
+}
+
+export class AssetNotFoundError extends Error {
+  constructor(
+    readonly path: string,
+    detail?: string,
+  ) {
+    super(`Unable to load asset: "${path}"${detail ? ` (${detail})` : ''}`);
+    this.name = 'AssetNotFoundError';
+  }
+}
+
+/** Fetches assets relative to the page's base address (works under any base path). */
+export class FetchAssetSource implements AssetSource {
+  constructor(private readonly base: string = import.meta.env?.BASE_URL ?? './') {}
+
+  async read(path: string): Promise<Uint8Array> {
+    const url = new URL(this.base + encodePath(path), document.baseURI).toString();
+    let response: Response;
+    try {
+      response = await fetch(url);
+    } catch (error) {
+      throw new AssetNotFoundError(path, String(error));
+    }
+    if (!response.ok) throw new AssetNotFoundError(path, `HTTP ${response.status}`);
+    return new Uint8Array(await response.arrayBuffer());
+  }
+}
+
+function encodePath(path: string): string {
+  return path.split('/').map(encodeURIComponent).join('/');
+}
+
+export class AssetBundle {
+  private readonly texts = new Map<string, Promise<string>>();
+
+  constructor(private readonly source: AssetSource) {}
+
+  load(path: string): Promise<Uint8Array> {
+    return this.source.read(path);
+  }
+
+  loadString(path: string): Promise<string> {
+    let cached = this.texts.get(path);
+    if (!cached) {
+      cached = this.source.read(path).then((bytes) => new TextDecoder('utf-8').decode(bytes));
+      // A failed read is not cached, so a later read tries again.
+      cached.catch(() => this.texts.delete(path));
+      this.texts.set(path, cached);
+    }
+    return cached;
+  }
+}
+
+let current: AssetBundle | undefined;
+
+/** The app's asset bundle; the browser's fetch-based one unless another was installed. */
+export function rootBundle(): AssetBundle {
+  current ??= new AssetBundle(new FetchAssetSource());
+  return current;
+}
+
+/** Installs the bundle used by rootBundle() (Node tools and tests read from a folder instead). */
+export function setRootBundle(bundle: AssetBundle): void {
+  current = bundle;
+}

@@ -1,0 +1,91 @@
+// The five ad unit settings: each written once, at start, and checked on every read.
+
+type SettingName =
+  | 'adUnitIdBannerAd'
+  | 'adUnitIdInterstitialAd'
+  | 'adUnitIdInterstitialAd2'
+  | 'adUnitIdRewardsInterstitialAd'
+  | 'adUnitIdOpenAds';
+
+/** Public test units of the ad network; a release build overrides them through VITE_AD_UNIT_* settings. */
+const defaults: Record<SettingName, string> = {
+  adUnitIdBannerAd: 'ca-app-pub-3940256099942544/9214589741',
+  adUnitIdInterstitialAd: 'ca-app-pub-3940256099942544/1033173712',
+  adUnitIdInterstitialAd2: 'ca-app-pub-3940256099942544/1033173712',
+  adUnitIdRewardsInterstitialAd: 'ca-app-pub-3940256099942544/5354046379',
+  adUnitIdOpenAds: 'ca-app-pub-3940256099942544/9257395921',
+};
+
+/** Build-time configuration, read through Vite's env (undefined under plain Node). */
+function configured(name: SettingName): string | undefined {
+  const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+  const key = 'VITE_' + name.replace(/([A-Z0-9]+)/g, '_$1').toUpperCase();
+  return env[key] || processEnv(key);
+}
+
+function processEnv(key: string): string | undefined {
+  return typeof process !== 'undefined' ? process.env?.[key] : undefined;
+}
+
+const values = new Map<SettingName, string>();
+
+function read(name: SettingName): string {
+  const value = values.get(name);
+  if (value === undefined) throw new Error(`AppSettings.${name} has not been set yet`);
+  return value;
+}
+
+function write(name: SettingName, value: string): void {
+  if (values.has(name)) throw new Error(`AppSettings.${name} is already set`);
+  values.set(name, value);
+}
+
+export class AppSettings {
+  static get adUnitIdBannerAd(): string {
+    return read('adUnitIdBannerAd');
+  }
+  static set adUnitIdBannerAd(value: string) {
+    write('adUnitIdBannerAd', value);
+  }
+  static get adUnitIdInterstitialAd(): string {
+    return read('adUnitIdInterstitialAd');
+  }
+  static set adUnitIdInterstitialAd(value: string) {
+    write('adUnitIdInterstitialAd', value);
+  }
+  static get adUnitIdInterstitialAd2(): string {
+    return read('adUnitIdInterstitialAd2');
+  }
+  static set adUnitIdInterstitialAd2(value: string) {
+    write('adUnitIdInterstitialAd2', value);
+  }
+  static get adUnitIdRewardsInterstitialAd(): string {
+    return read('adUnitIdRewardsInterstitialAd');
+  }
+  static set adUnitIdRewardsInterstitialAd(value: string) {
+    write('adUnitIdRewardsInterstitialAd', value);
+  }
+  static get adUnitIdOpenAds(): string {
+    return read('adUnitIdOpenAds');
+  }
+  static set adUnitIdOpenAds(value: string) {
+    write('adUnitIdOpenAds', value);
+  }
+
+  /** Assigns the five settings, in this order. Called once, at start. */
+  static async initialize(): Promise<void> {
+    const order: SettingName[] = [
+      'adUnitIdBannerAd',
+      'adUnitIdInterstitialAd',
+      'adUnitIdInterstitialAd2',
+      'adUnitIdRewardsInterstitialAd',
+      'adUnitIdOpenAds',
+    ];
+    for (const name of order) write(name, configured(name) ?? defaults[name]);
+  }
+
+  /** Forgets every value, so tests can start a fresh run. */
+  static resetForTests(): void {
+    values.clear();
+  }
+}
