@@ -1,16 +1,18 @@
 // The overlay service: modal dialogs, modal bottom sheets and snack bars, opened from anywhere
-// by class-level operations and drawn by one root component (OverlayRoot) that subscribes here.
-// This module holds no React: an entry's content is a render function that the root calls.
-
-import type { ReactNode } from 'react';
+// by class-level operations and drawn by one root component that subscribes here.
+//
+// This module holds no React. An entry names its view (a key registered by the view layer, see
+// src/ui/overlay-views.ts) and carries the props for it; the root component draws it and passes
+// it a `close` function.
 
 export type OverlayKind = 'dialog' | 'bottomSheet';
 
 export interface OverlayEntry {
   readonly id: number;
   readonly kind: OverlayKind;
-  /** Draws the content. */
-  readonly render: () => ReactNode;
+  /** Key of the registered view that draws the content. */
+  readonly view: string;
+  readonly props: Readonly<Record<string, unknown>>;
   /** A tap outside (or Escape / Back) closes it; false keeps it open until the content closes it. */
   readonly dismissible: boolean;
   /** Accessible name of the dialog or sheet. */
@@ -23,15 +25,18 @@ export interface SnackBarEntry {
 }
 
 export interface OverlayHandle {
+  readonly id: number;
   close(): void;
   /** Resolves when the entry has closed, whichever way. */
   readonly closed: Promise<void>;
 }
 
-type Listener = () => void;
+export interface OverlayOptions {
+  dismissible?: boolean;
+  label?: string;
+}
 
-/** Draws an entry's content; `close` closes that entry. */
-export type RenderWithClose = (close: () => void) => ReactNode;
+type Listener = () => void;
 
 class OverlayService {
   private entries: readonly OverlayEntry[] = [];
@@ -44,6 +49,7 @@ class OverlayService {
   /** How long a snack bar stays, in milliseconds. */
   readonly snackBarDuration = 3000;
 
+  /** Open dialogs and sheets, oldest first. A new array after every change. */
   get current(): readonly OverlayEntry[] {
     return this.entries;
   }
@@ -53,19 +59,21 @@ class OverlayService {
   }
 
   subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    const entry: Listener = () => listener();
+    this.listeners.add(entry);
+    return () => this.listeners.delete(entry);
   }
 
-  showDialog(
-    render: RenderWithClose,
-    options: { dismissible?: boolean; label?: string } = {},
+  showDialog(view: string, props: Record<string, unknown> = {}, options: OverlayOptions = {}): OverlayHandle {
+    return this.open('dialog', view, props, options);
+  }
+
+  showBottomSheet(
+    view: string,
+    props: Record<string, unknown> = {},
+    options: OverlayOptions = {},
   ): OverlayHandle {
-    return this.open('dialog', render, options.dismissible ?? true, options.label);
-  }
-
-  showBottomSheet(render: RenderWithClose, options: { label?: string } = {}): OverlayHandle {
-    return this.open('bottomSheet', render, true, options.label);
+    return this.open('bottomSheet', view, props, options);
   }
 
   /** The app's short confirmation: the title bold and white, floating at the bottom, 3 seconds. */
@@ -80,16 +88,24 @@ class OverlayService {
     this.emit();
   }
 
-  /** Closes the entry with this id (the root calls it for taps outside and Escape). */
+  /** Closes the entry with this id; does nothing when it is already closed. */
   close(id: number): void {
     this.closers.get(id)?.();
   }
 
+  /** Closes everything at once (tests that start a fresh run). */
+  reset(): void {
+    for (const close of [...this.closers.values()]) close();
+    if (this.snackTimer) clearTimeout(this.snackTimer);
+    this.snack = undefined;
+    this.emit();
+  }
+
   private open(
     kind: OverlayKind,
-    render: RenderWithClose,
-    dismissible: boolean,
-    label?: string,
+    view: string,
+    props: Record<string, unknown>,
+    options: OverlayOptions,
   ): OverlayHandle {
     const id = this.nextId++;
     let resolveClosed!: () => void;
@@ -101,9 +117,17 @@ class OverlayService {
       resolveClosed();
     };
     this.closers.set(id, close);
-    this.entries = [...this.entries, { id, kind, render: () => render(close), dismissible, label }];
+    const entry: OverlayEntry = {
+      id,
+      kind,
+      view,
+      props,
+      dismissible: kind === 'bottomSheet' ? true : (options.dismissible ?? true),
+      label: options.label,
+    };
+    this.entries = [...this.entries, entry];
     this.emit();
-    return { close, closed };
+    return { id, close, closed };
   }
 
   private emit(): void {
