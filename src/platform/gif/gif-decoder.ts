@@ -1,0 +1,120 @@
+// Decodes a GIF file into whole, ready-to-draw frames.
+//
+// gifuct-js gives each frame as a patch (a rectangle with its own disposal rule); here the
+// patches are composited onto the logical screen in order, so every frame is a full RGBA
+// picture of width × height pixels that a view can put on a canvas as it is.
+import { decompressFrames, parseGIF, type ParsedFrame } from 'gifuct-js';
+
+export interface GifFrame {
+  /** RGBA, width × height × 4 bytes. */
+  readonly pixels: Uint8ClampedArray;
+  /** How long the frame stays, in milliseconds, as the file states it. */
+  readonly delay: number;
+}
+
+export interface DecodedGif {
+  readonly width: number;
+  readonly height: number;
+  readonly frames: readonly GifFrame[];
+  /** Memory held by the frames' pixels. */
+  readonly byteSize: number;
+  /** Sum of the frame delays, in milliseconds. */
+  readonly duration: number;
+}
+
+export class GifDecodeError extends Error {
+  constructor(detail: string) {
+    super(`Not a readable GIF: ${detail}`);
+    this.name = 'GifDecodeError';
+  }
+}
+
+// GIF disposal methods (graphic control extension).
+const restoreToBackground = 2;
+const restoreToPrevious = 3;
+
+export function decodeGif(bytes: Uint8Array): DecodedGif {
+  if (bytes.length < 6 || String.fromCharCode(...bytes.subarray(0, 3)) !== 'GIF') {
+    throw new GifDecodeError('missing GIF signature');
+  }
+  let parsed: ReturnType<typeof parseGIF>;
+  let patches: ParsedFrame[];
+  try {
+    // parseGIF wants an ArrayBuffer of exactly these bytes.
+    const buffer = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+    parsed = parseGIF(buffer);
+    patches = decompressFrames(parsed, true).filter((patch) => patch !== undefined);
+  } catch (error) {
+    throw new GifDecodeError(String(error));
+  }
+  const width = parsed.lsd.width;
+  const height = parsed.lsd.height;
+  if (!(width > 0 && height > 0)) throw new GifDecodeError('empty logical screen');
+  if (patches.length === 0) throw new GifDecodeError('no frames');
+
+  const canvas = new Uint8ClampedArray(width * height * 4);
+  const frames: GifFrame[] = [];
+  let duration = 0;
+  for (const patch of patches) {
+    const { left, top, width: pw, height: ph } = patch.dims;
+    const saved = patch.disposalType === restoreToPrevious ? canvas.slice() : undefined;
+    drawPatch(canvas, width, height, patch.patch, left, top, pw, ph);
+    frames.push({ pixels: canvas.slice(), delay: patch.delay });
+    duration += patch.delay;
+    if (patch.disposalType === restoreToBackground) clearRect(canvas, width, height, left, top, pw, ph);
+    else if (saved) canvas.set(saved);
+  }
+  return { width, height, frames, byteSize: width * height * 4 * frames.length, duration };
+}
+
+/** Copies the opaque pixels of a patch onto the canvas; transparent ones keep what lies beneath. */
+function drawPatch(
+  canvas: Uint8ClampedArray,
+  width: number,
+  height: number,
+  patch: Uint8ClampedArray,
+  left: number,
+  top: number,
+  pw: number,
+  ph: number,
+): void {
+  for (let y = 0; y < ph; y++) {
+    const cy = top + y;
+    if (cy < 0 || cy >= height) continue;
+    for (let x = 0; x < pw; x++) {
+      const cx = left + x;
+      if (cx < 0 || cx >= width) continue;
+      const from = (y * pw + x) * 4;
+      if (patch[from + 3] === 0) continue;
+      const to = (cy * width + cx) * 4;
+      canvas[to] = patch[from];
+      canvas[to + 1] = patch[from + 1];
+      canvas[to + 2] = patch[from + 2];
+      canvas[to + 3] = 255;
+    }
+  }
+}
+
+function clearRect(
+  canvas: Uint8ClampedArray,
+  width: number,
+  height: number,
+  left: number,
+  top: number,
+  pw: number,
+  ph: number,
+): void {
+  const x0 = Math.max(0, left);
+  const x1 = Math.min(width, left + pw);
+  if (x1 <= x0) return;
+  for (let y = Math.max(0, top); y < Math.min(height, top + ph); y++) {
+    canvas.fill(0, (y * width + x0) * 4, (y * width + x1) * 4);
+  }
+}
+
+/** The frame a controller value selects: the first at 0.0, the last at 1.0, ⌊(n − 1) × value⌋ between. */
+export function frameIndexFor(value: number, frameCount: number): number {
+  if (frameCount <= 0) return 0;
+  const index = Math.floor((frameCount - 1) * value);
+  return Math.min(frameCount - 1, Math.max(0, Number.isFinite(index) ? index : 0));
+}
