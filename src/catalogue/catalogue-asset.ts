@@ -1,0 +1,126 @@
+// The shipped catalogue ("assets/audio/assets_contents.json") turned into catalogue records.
+// The whole document is converted before the database is touched, so a malformed file changes
+// nothing. The same rules serve the app and the catalogue command-line tool.
+import { defaultSectionImage, FieldsSection, FieldsSong, getEnumName } from './fields';
+import { Section } from './section';
+import { Song } from './song';
+
+export const catalogueAssetPath = 'assets/audio/assets_contents.json';
+
+/** A value of the wrong kind in the catalogue; `location` names the section, song and key. */
+export class CatalogueFormatError extends TypeError {
+  constructor(
+    readonly location: string,
+    readonly problem: string,
+  ) {
+    super(`${location}: ${problem}`);
+    this.name = 'CatalogueFormatError';
+  }
+}
+
+export function describeKind(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  if (typeof value === 'object') return 'an object';
+  return `${typeof value} ${JSON.stringify(value)}`;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function sectionLocation(name: string): string {
+  return `section ${JSON.stringify(name)}`;
+}
+
+export function songLocation(sectionName: string, index: number, song?: unknown): string {
+  const name =
+    isObject(song) && typeof song[getEnumName(FieldsSong.name)] === 'string'
+      ? song[getEnumName(FieldsSong.name)]
+      : undefined;
+  return `${sectionLocation(sectionName)}, song ${index + 1}${name === undefined ? '' : ` (${JSON.stringify(name)})`}`;
+}
+
+function text(map: Record<string, unknown>, key: string, fallback: string, location: string): string {
+  const value = map[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'string')
+    throw new CatalogueFormatError(location, `"${key}" must be text, got ${describeKind(value)}`);
+  return value;
+}
+
+/** One element of a section's `contents`: a new song without id. */
+export function songFromCatalogue(value: unknown, location: string): Song {
+  if (!isObject(value))
+    throw new CatalogueFormatError(location, `must be an object, got ${describeKind(value)}`);
+  const favoriteKey = getEnumName(FieldsSong.favorite);
+  const favorite = value[favoriteKey];
+  if (favorite !== undefined && favorite !== null && typeof favorite !== 'boolean') {
+    throw new CatalogueFormatError(
+      location,
+      `"${favoriteKey}" must be true or false, got ${describeKind(favorite)}`,
+    );
+  }
+  return new Song(
+    undefined,
+    text(value, getEnumName(FieldsSong.name), '', location),
+    text(value, getEnumName(FieldsSong.fullName), '', location),
+    text(value, getEnumName(FieldsSong.path), '', location),
+    favorite === true,
+  );
+}
+
+/** Checks a section description and gives its song elements (the `contents` array). */
+export function sectionContents(name: string, value: unknown): unknown[] {
+  const location = sectionLocation(name);
+  if (!isObject(value))
+    throw new CatalogueFormatError(location, `must be an object, got ${describeKind(value)}`);
+  const contentsKey = getEnumName(FieldsSection.contents);
+  const contents = value[contentsKey];
+  if (!Array.isArray(contents)) {
+    throw new CatalogueFormatError(
+      location,
+      `"${contentsKey}" must be an array of songs, got ${describeKind(contents)}`,
+    );
+  }
+  return contents;
+}
+
+/** The section's picture: its `image`, or the default picture when missing or null. */
+export function sectionImage(name: string, value: Record<string, unknown>): string {
+  return text(value, getEnumName(FieldsSection.image), defaultSectionImage, sectionLocation(name));
+}
+
+/** One member of the document: a new section without id, counting the songs it lists. */
+export function sectionFromCatalogue(name: string, value: unknown): Section {
+  const contents = sectionContents(name, value);
+  const image = sectionImage(name, value as Record<string, unknown>);
+  const songs = contents.map((song, i) => songFromCatalogue(song, songLocation(name, i, song)));
+  return new Section(undefined, name, image, songs.length, songs);
+}
+
+/** Decodes the document's top level; it must be a JSON object. */
+export function decodeCatalogue(
+  textOfAsset: string,
+  assetPath = catalogueAssetPath,
+): Record<string, unknown> {
+  let document: unknown;
+  try {
+    document = JSON.parse(textOfAsset);
+  } catch (error) {
+    throw new SyntaxError(`"${assetPath}" is not valid JSON: ${(error as Error).message}`, { cause: error });
+  }
+  if (!isObject(document)) {
+    throw new CatalogueFormatError(
+      `"${assetPath}"`,
+      `the top level must be an object, got ${describeKind(document)}`,
+    );
+  }
+  return document;
+}
+
+/** The whole catalogue, one section per member in member order. */
+export function catalogueFromJson(textOfAsset: string): Section[] {
+  const document = decodeCatalogue(textOfAsset);
+  return Object.entries(document).map(([name, value]) => sectionFromCatalogue(name, value));
+}

@@ -1,0 +1,204 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openNodeConnection } from '../platform/sqlite/node-connection';
+import { DatabaseHelper } from './database-helper';
+import { Section } from './section';
+import { Song } from './song';
+import { useTestDatabase } from './test-database';
+
+const song = (name: string, favorite = false) =>
+  new Song(undefined, name, `${name} (full)`, `assets/audio/${name}.mp3`, favorite);
+const section = (name: string, songs: Song[], image = `assets/images/${name}.png`) =>
+  new Section(undefined, name, image, songs.length, songs);
+
+afterEach(() => DatabaseHelper.resetForTests());
+
+describe('opening', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'tonvelle-db-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('creates music_database.db at version 1 with the two tables on the first operation', async () => {
+    const opened: string[] = [];
+    DatabaseHelper.useConnectionFactory((name) => {
+      opened.push(name);
+      return openNodeConnection(join(dir, name));
+    });
+    expect(await DatabaseHelper.instance.getSections()).toEqual([]);
+    expect(opened).toEqual(['music_database.db']);
+    await DatabaseHelper.resetForTests();
+
+    const raw = new Database(join(dir, 'music_database.db'), { readonly: true });
+    expect(raw.pragma('user_version', { simple: true })).toBe(1);
+    const tables = raw
+      .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid")
+      .all();
+    raw.close();
+    expect(tables).toEqual([
+      {
+        name: 'sections',
+        sql: 'CREATE TABLE sections (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT, image TEXT, count INTEGER)',
+      },
+      { name: 'sqlite_sequence', sql: 'CREATE TABLE sqlite_sequence(name,seq)' },
+      {
+        name: 'songs',
+        sql:
+          'CREATE TABLE songs (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT, fullName TEXT, path TEXT, ' +
+          'favorite INTEGER, sectionId INTEGER, FOREIGN KEY (sectionId) REFERENCES sections (id) ON DELETE CASCADE)',
+      },
+    ]);
+  });
+
+  it('reopens an existing file without recreating it and keeps its rows', async () => {
+    const file = join(dir, 'music_database.db');
+    await useTestDatabase(file).insertSection(section('Pop', [song('a')]));
+    await DatabaseHelper.resetForTests();
+    const sections = await useTestDatabase(file).getSections();
+    expect(sections.map((s) => [s.name, s.contents.map((x) => x.name)])).toEqual([['Pop', ['a']]]);
+  });
+
+  it('opens once and shares the connection between concurrent first calls', async () => {
+    let opens = 0;
+    DatabaseHelper.useConnectionFactory(() => {
+      opens++;
+      return openNodeConnection(':memory:');
+    });
+    const db = DatabaseHelper.instance;
+    await Promise.all([db.getSections(), db.getFavoriteSections(), db.getSongsForSection(1)]);
+    expect(opens).toBe(1);
+    expect(DatabaseHelper.instance).toBe(db);
+  });
+
+  it('reports a failure to open, and tries again on the next operation', async () => {
+    let attempts = 0;
+    DatabaseHelper.useConnectionFactory(async () => {
+      if (++attempts === 1) throw new Error('disk unavailable');
+      return openNodeConnection(':memory:');
+    });
+    await expect(DatabaseHelper.instance.getSections()).rejects.toThrow('disk unavailable');
+    await expect(DatabaseHelper.instance.getSections()).resolves.toEqual([]);
+  });
+
+  it('fails clearly when no driver was installed', async () => {
+    await expect(DatabaseHelper.instance.getSections()).rejects.toThrow(/useConnectionFactory/);
+  });
+});
+
+describe('operations', () => {
+  let db: DatabaseHelper;
+  beforeEach(() => {
+    db = useTestDatabase();
+  });
+
+  it('stores sections and songs in insertion order with fresh ids and the given favourite marks', async () => {
+    await db.insertSection(section('Pop', [song('a', true), song('b')]));
+    await db.insertSection(section('Jazz', [], 'assets/images/jazz.png'));
+    const [pop, jazz] = await db.getSections();
+    expect([pop.id, pop.name, pop.image, pop.count]).toEqual([1, 'Pop', 'assets/images/Pop.png', 2]);
+    expect(pop.contents.map((s) => [s.id, s.name, s.fullName, s.path, s.favorite])).toEqual([
+      [1, 'a', 'a (full)', 'assets/audio/a.mp3', true],
+      [2, 'b', 'b (full)', 'assets/audio/b.mp3', false],
+    ]);
+    expect([jazz.id, jazz.count, jazz.contents]).toEqual([2, 0, []]);
+  });
+
+  it('makes new records on every read', async () => {
+    await db.insertSection(section('Pop', [song('a')]));
+    const [first] = await db.getSections();
+    const [second] = await db.getSections();
+    expect(second).not.toBe(first);
+    expect(second.contents[0]).not.toBe(first.contents[0]);
+  });
+
+  it('deleting a section deletes its songs (foreign keys are on)', async () => {
+    await db.insertSection(section('Pop', [song('a'), song('b')]));
+    await db.insertSection(section('Jazz', [song('c')]));
+    await db.deleteSection(1);
+    expect(await db.getSongsForSection(1)).toEqual([]);
+    const raw = await db.database;
+    expect((await raw.execute('SELECT name FROM songs')).rows).toEqual([{ name: 'c' }]);
+  });
+
+  it('never reuses the ids of deleted rows', async () => {
+    await db.insertSection(section('Pop', [song('a'), song('b')]));
+    await db.deleteSong(2);
+    await db.insertSong(song('c'), 1);
+    await db.deleteSection(1);
+    await db.insertSection(section('Jazz', [song('d')]));
+    const [jazz] = await db.getSections();
+    expect(jazz.id).toBe(2);
+    expect(jazz.contents.map((s) => s.id)).toEqual([4]);
+  });
+
+  it('updateSong rewrites name, full name and path but keeps the favourite mark and the section', async () => {
+    await db.insertSection(section('Pop', [song('a', true)]));
+    await db.insertSection(section('Jazz', []));
+    await db.updateSong(new Song(99, 'a2', 'full 2', 'assets/audio/a2.mp3', false), 1);
+    const [pop] = await db.getSections();
+    expect(pop.contents.map((s) => [s.id, s.name, s.fullName, s.path, s.favorite])).toEqual([
+      [1, 'a2', 'full 2', 'assets/audio/a2.mp3', true],
+    ]);
+  });
+
+  it('updateSection rewrites name, image and count only', async () => {
+    await db.insertSection(section('Pop', [song('a')]));
+    await db.updateSection(new Section(undefined, 'Pop!', 'assets/images/new.png', 7, []), 1);
+    const [pop] = await db.getSections();
+    expect([pop.id, pop.name, pop.image, pop.count, pop.contents.length]).toEqual([
+      1,
+      'Pop!',
+      'assets/images/new.png',
+      7,
+      1,
+    ]);
+  });
+
+  it('favourites: none gives an empty list; one of ten keeps the stored count; false removes it', async () => {
+    const ten = Array.from({ length: 10 }, (_, i) => song(`s${i}`));
+    await db.insertSection(section('Pop', ten));
+    await db.insertSection(section('Jazz', [song('j')]));
+    expect(await db.getFavoriteSections()).toEqual([]);
+
+    await db.updateFavoriteStatus(4, true);
+    const favorites = await db.getFavoriteSections();
+    expect(favorites.map((s) => [s.name, s.count, s.contents.map((x) => x.name)])).toEqual([
+      ['Pop', 10, ['s3']],
+    ]);
+    expect((await db.getFavoriteSongsForSection(1)).map((s) => s.favorite)).toEqual([true]);
+
+    await db.updateFavoriteStatus(4, false);
+    expect(await db.getFavoriteSongsForSection(1)).toEqual([]);
+    const raw = await db.database;
+    expect((await raw.execute('SELECT favorite FROM songs WHERE id = 4')).rows).toEqual([{ favorite: 0 }]);
+  });
+
+  it('an update or delete of an id that matches no row changes nothing', async () => {
+    await db.insertSection(section('Pop', [song('a', true)]));
+    await db.updateFavoriteStatus(42, false);
+    await db.updateSong(song('x'), 42);
+    await db.updateSection(section('X', []), 42);
+    await db.deleteSong(42);
+    await db.deleteSection(42);
+    const [pop] = await db.getSections();
+    expect([pop.name, pop.contents.map((s) => [s.name, s.favorite])]).toEqual(['Pop', [['a', true]]]);
+  });
+
+  it('treats values as data, never as SQL', async () => {
+    const name = "x'); DROP TABLE songs; --";
+    await db.insertSection(section(name, [song(name)]));
+    const [stored] = await db.getSections();
+    expect([stored.name, stored.contents[0].name]).toEqual([name, name]);
+  });
+
+  it('reads a section row with a null image or count with the defaults', async () => {
+    const raw = await db.database;
+    await raw.execute('INSERT INTO sections (name, image, count) VALUES (?, ?, ?)', ['Bare', null, null]);
+    const [bare] = await db.getSections();
+    expect([bare.image, bare.count]).toEqual(['assets/images/default_image.png', 0]);
+  });
+});

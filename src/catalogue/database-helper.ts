@@ -1,0 +1,228 @@
+// The app's one SQLite database: the catalogue (sections and their songs) and the user's
+// favourite marks. Every statement is parameterised; column names come from the field-name
+// enumerations, with the foreign-key column "sectionId" as the one literal.
+import type { ConnectionFactory, Row, SqlConnection, SqlValue } from '../platform/sqlite/connection';
+import { FieldsSection, FieldsSong, getEnumName } from './fields';
+import { Section } from './section';
+import { Song } from './song';
+
+const databaseFileName = 'music_database.db';
+const schemaVersion = 1;
+const sectionsTable = 'sections';
+const songsTable = 'songs';
+const foreignKeyColumn = 'sectionId';
+
+function requireIntegerId(row: Row): number {
+  const id = row[DatabaseHelper.sectionId];
+  if (typeof id === 'bigint') return Number(id);
+  if (typeof id !== 'number' || !Number.isInteger(id)) {
+    throw new TypeError(`A "${sectionsTable}" row has a non-integer id: ${String(id)}`);
+  }
+  return id;
+}
+
+export class DatabaseHelper {
+  static readonly sectionId = getEnumName(FieldsSection.id);
+  static readonly sectionName = getEnumName(FieldsSection.name);
+  static readonly sectionImage = getEnumName(FieldsSection.image);
+  static readonly sectionCount = getEnumName(FieldsSection.count);
+  static readonly songId = getEnumName(FieldsSong.id);
+  static readonly songName = getEnumName(FieldsSong.name);
+  static readonly songFullName = getEnumName(FieldsSong.fullName);
+  static readonly songPath = getEnumName(FieldsSong.path);
+  static readonly songFavorite = getEnumName(FieldsSong.favorite);
+
+  private static _instance: DatabaseHelper | undefined;
+  private static _database: Promise<SqlConnection> | undefined;
+  private static _connectionFactory: ConnectionFactory | undefined;
+
+  private constructor() {}
+
+  /** The single instance; taking it does not open the database. */
+  static get instance(): DatabaseHelper {
+    DatabaseHelper._instance ??= new DatabaseHelper();
+    return DatabaseHelper._instance;
+  }
+
+  /**
+   * Chooses how the database file is opened: the browser start-up installs the OPFS worker
+   * driver; Node tools and tests install better-sqlite3 on a file or ":memory:", e.g.
+   * `DatabaseHelper.useConnectionFactory(() => openNodeConnection(':memory:'))`.
+   * A database that is already open is closed, so the next operation opens a fresh one.
+   */
+  static useConnectionFactory(factory: ConnectionFactory): void {
+    DatabaseHelper.forgetDatabase();
+    DatabaseHelper._connectionFactory = factory;
+  }
+
+  /** Closes the open database (if any) and forgets the instance and the driver. */
+  static async resetForTests(): Promise<void> {
+    const open = DatabaseHelper._database;
+    DatabaseHelper._database = undefined;
+    DatabaseHelper._instance = undefined;
+    DatabaseHelper._connectionFactory = undefined;
+    if (open) await open.then((c) => c.close()).catch(() => undefined);
+  }
+
+  private static forgetDatabase(): void {
+    const open = DatabaseHelper._database;
+    DatabaseHelper._database = undefined;
+    if (open) void open.then((c) => c.close()).catch(() => undefined);
+  }
+
+  /** The open database; the first call opens (and on a fresh file creates) it. */
+  get database(): Promise<SqlConnection> {
+    if (!DatabaseHelper._database) {
+      const opening = this._initDatabase();
+      // A failed open is not kept, so that a later call reports the error again.
+      opening.catch(() => {
+        if (DatabaseHelper._database === opening) DatabaseHelper._database = undefined;
+      });
+      DatabaseHelper._database = opening;
+    }
+    return DatabaseHelper._database;
+  }
+
+  private async _initDatabase(): Promise<SqlConnection> {
+    const factory = DatabaseHelper._connectionFactory;
+    if (!factory)
+      throw new Error('No SQLite driver installed: call DatabaseHelper.useConnectionFactory first');
+    const db = await factory(databaseFileName);
+    try {
+      // Off by default in SQLite; without it the cascade from sections to songs does nothing.
+      await db.execute('PRAGMA foreign_keys = ON');
+      const version = (await db.execute('PRAGMA user_version')).rows[0]?.user_version;
+      if (version === 0) {
+        // Created in one transaction so that an interrupted first start leaves no half schema.
+        await db.execute('BEGIN');
+        try {
+          await this._onCreate(db);
+          await db.execute(`PRAGMA user_version = ${schemaVersion}`);
+          await db.execute('COMMIT');
+        } catch (error) {
+          await db.execute('ROLLBACK').catch(() => undefined);
+          throw error;
+        }
+      } else if (version !== schemaVersion) {
+        // There is no upgrade or downgrade step: the file is recorded at this version.
+        await db.execute(`PRAGMA user_version = ${schemaVersion}`);
+      }
+    } catch (error) {
+      await db.close().catch(() => undefined);
+      throw error;
+    }
+    return db;
+  }
+
+  private async _onCreate(db: SqlConnection): Promise<void> {
+    const h = DatabaseHelper;
+    await db.execute(
+      `CREATE TABLE ${sectionsTable} (${h.sectionId} INTEGER PRIMARY KEY AUTOINCREMENT, ` +
+        `${h.sectionName} TEXT, ${h.sectionImage} TEXT, ${h.sectionCount} INTEGER)`,
+    );
+    await db.execute(
+      `CREATE TABLE ${songsTable} (${h.songId} INTEGER PRIMARY KEY AUTOINCREMENT, ` +
+        `${h.songName} TEXT, ${h.songFullName} TEXT, ${h.songPath} TEXT, ${h.songFavorite} INTEGER, ` +
+        `${foreignKeyColumn} INTEGER, ` +
+        `FOREIGN KEY (${foreignKeyColumn}) REFERENCES ${sectionsTable} (${h.sectionId}) ON DELETE CASCADE)`,
+    );
+  }
+
+  private async query(sql: string, args: readonly SqlValue[] = []): Promise<Row[]> {
+    return (await (await this.database).execute(sql, args)).rows;
+  }
+
+  private async insert(table: string, values: Record<string, unknown>): Promise<number> {
+    const columns = Object.keys(values);
+    const sql = `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+    const result = await (
+      await this.database
+    ).execute(
+      sql,
+      columns.map((c) => values[c] as SqlValue),
+    );
+    return result.lastInsertId;
+  }
+
+  private async updateById(table: string, values: Record<string, unknown>, id: number): Promise<void> {
+    const columns = Object.keys(values);
+    const idColumn = table === sectionsTable ? DatabaseHelper.sectionId : DatabaseHelper.songId;
+    const sql = `UPDATE ${table} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE ${idColumn} = ?`;
+    await (await this.database).execute(sql, [...columns.map((c) => values[c] as SqlValue), id]);
+  }
+
+  private async deleteById(table: string, id: number): Promise<void> {
+    const idColumn = table === sectionsTable ? DatabaseHelper.sectionId : DatabaseHelper.songId;
+    await (await this.database).execute(`DELETE FROM ${table} WHERE ${idColumn} = ?`, [id]);
+  }
+
+  async getSections(): Promise<Section[]> {
+    const rows = await this.query(`SELECT * FROM ${sectionsTable}`);
+    const sections: Section[] = [];
+    for (const row of rows) {
+      const songs = await this.getSongsForSection(requireIntegerId(row));
+      sections.push(Section.fromJson(row, songs));
+    }
+    return sections;
+  }
+
+  async getSongsForSection(id: number): Promise<Song[]> {
+    const rows = await this.query(`SELECT * FROM ${songsTable} WHERE ${foreignKeyColumn} = ?`, [id]);
+    return rows.map((row) => Song.fromJson(row));
+  }
+
+  async getFavoriteSections(): Promise<Section[]> {
+    const rows = await this.query(`SELECT * FROM ${sectionsTable}`);
+    const sections: Section[] = [];
+    for (const row of rows) {
+      const favorites = await this.getFavoriteSongsForSection(requireIntegerId(row));
+      if (favorites.length > 0) sections.push(Section.fromJson(row, favorites));
+    }
+    return sections;
+  }
+
+  async getFavoriteSongsForSection(id: number): Promise<Song[]> {
+    const rows = await this.query(
+      `SELECT * FROM ${songsTable} WHERE ${foreignKeyColumn} = ? AND ${DatabaseHelper.songFavorite} = ?`,
+      [id, 1],
+    );
+    return rows.map((row) => Song.fromJson(row));
+  }
+
+  async updateFavoriteStatus(id: number, favorite: boolean): Promise<void> {
+    await this.updateById(songsTable, { [DatabaseHelper.songFavorite]: favorite ? 1 : 0 }, id);
+  }
+
+  async insertSection(section: Section): Promise<void> {
+    const sectionId = await this.insert(sectionsTable, section.toJson());
+    for (const song of section.contents) await this.insertSong(song, sectionId);
+  }
+
+  async updateSection(section: Section, id: number): Promise<void> {
+    await this.updateById(sectionsTable, section.toJson(), id);
+  }
+
+  async deleteSection(id: number): Promise<void> {
+    await this.deleteById(sectionsTable, id);
+  }
+
+  async insertSong(song: Song, sectionId: number): Promise<void> {
+    await this.insert(songsTable, { ...song.toJson(), [foreignKeyColumn]: sectionId });
+  }
+
+  async updateSong(song: Song, id: number): Promise<void> {
+    await this.updateById(
+      songsTable,
+      {
+        [DatabaseHelper.songName]: song.name,
+        [DatabaseHelper.songFullName]: song.fullName,
+        [DatabaseHelper.songPath]: song.path,
+      },
+      id,
+    );
+  }
+
+  async deleteSong(id: number): Promise<void> {
+    await this.deleteById(songsTable, id);
+  }
+}

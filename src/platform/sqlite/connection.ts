@@ -1,0 +1,71 @@
+// The one small seam between the catalogue store and SQLite. Both drivers (better-sqlite3
+// under Node, sqlite-wasm in a browser worker) run exactly the same SQL through it.
+
+/** A value SQLite can bind or return. Integers come back as numbers. */
+export type SqlValue = null | number | bigint | string | Uint8Array;
+
+/** A result row: column name to value. */
+export type Row = Record<string, SqlValue>;
+
+export interface ExecuteResult {
+  /** The rows of a query; empty for a statement that returns none. */
+  rows: Row[];
+  /** Rowid of the last inserted row on this connection (meaningful after an INSERT). */
+  lastInsertId: number;
+  /** Rows changed by this statement (0 for a query). */
+  changes: number;
+}
+
+export interface SqlConnection {
+  /** Runs one statement; `args` fill its "?" placeholders in order. */
+  execute(sql: string, args?: readonly SqlValue[]): Promise<ExecuteResult>;
+  /** Releases the connection. Further calls fail. */
+  close(): Promise<void>;
+}
+
+/** Opens a connection to the named database file of the platform's databases directory. */
+export type ConnectionFactory = (fileName: string) => Promise<SqlConnection>;
+
+/** A statement SQLite refused or failed to run. */
+export class SqlError extends Error {
+  constructor(
+    message: string,
+    readonly sql: string,
+    readonly code?: string,
+  ) {
+    super(message);
+    this.name = 'SqlError';
+  }
+}
+
+/** Why the browser cannot give the app its database. */
+export type UnavailableReason = 'other-tab' | 'no-storage';
+
+/** The database cannot be opened durably: shown to the user instead of running without it. */
+export class DatabaseUnavailableError extends Error {
+  constructor(
+    readonly reason: UnavailableReason,
+    detail: string,
+  ) {
+    super(detail);
+    this.name = 'DatabaseUnavailableError';
+  }
+}
+
+/**
+ * Runs `work` inside one transaction on `connection`: committed when it completes, rolled back
+ * when it fails (the error goes on to the caller). The caller must not run other statements on
+ * the connection meanwhile.
+ */
+export async function inTransaction<T>(connection: SqlConnection, work: () => Promise<T>): Promise<T> {
+  await connection.execute('BEGIN');
+  let result: T;
+  try {
+    result = await work();
+  } catch (error) {
+    await connection.execute('ROLLBACK').catch(() => undefined);
+    throw error;
+  }
+  await connection.execute('COMMIT');
+  return result;
+}

@@ -1,0 +1,49 @@
+// Node driver: better-sqlite3 on a file (or ":memory:"), behind the async connection seam.
+import Database from 'better-sqlite3';
+import { SqlError, type ExecuteResult, type SqlConnection, type SqlValue } from './connection';
+
+type Statement = Database.Statement<unknown[], unknown>;
+
+export class NodeSqlConnection implements SqlConnection {
+  private readonly statements = new Map<string, Statement>();
+  private closed = false;
+
+  constructor(private readonly db: Database.Database) {}
+
+  async execute(sql: string, args: readonly SqlValue[] = []): Promise<ExecuteResult> {
+    if (this.closed) throw new SqlError('The database connection is closed', sql);
+    try {
+      const statement = this.prepare(sql);
+      if (statement.reader) {
+        const rows = statement.all(...args) as ExecuteResult['rows'];
+        return { rows, lastInsertId: 0, changes: 0 };
+      }
+      const info = statement.run(...args);
+      return { rows: [], lastInsertId: Number(info.lastInsertRowid), changes: info.changes };
+    } catch (error) {
+      const code = (error as { code?: string }).code;
+      throw new SqlError((error as Error).message, sql, code);
+    }
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    this.statements.clear();
+    this.db.close();
+  }
+
+  private prepare(sql: string): Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+}
+
+/** Opens `file` (created when missing) or an in-memory database for ":memory:". */
+export async function openNodeConnection(file: string): Promise<SqlConnection> {
+  return new NodeSqlConnection(new Database(file));
+}
