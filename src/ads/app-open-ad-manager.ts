@@ -1,0 +1,88 @@
+// Keeps at most one app-open ad loaded and shows it on a return to the foreground, never over
+// another full-screen ad of the app.
+import { mobileAds, type AppOpenAd } from '../platform/ads/mobile-ads';
+import { AppSettings } from '../shell/app-settings';
+import { InterstitialAdManager } from './interstitial-ad-manager';
+import { InterstitialAdManager2 } from './interstitial-ad-manager2';
+import { plainAdRequest } from './interstitial-ad-slot';
+import { RewardedInterstitialAdManager } from './rewarded-interstitial-ad-manager';
+
+export class AppOpenAdManager {
+  /** True while the app-open ad is on screen; the splash reads it too. */
+  static isShowingAd = false;
+
+  /** Clears the flag, so a test can start a fresh run. */
+  static resetForTests(): void {
+    AppOpenAdManager.isShowingAd = false;
+  }
+
+  ad: AppOpenAd | undefined;
+  isLoading = false;
+  readonly adUnitId: string = AppSettings.adUnitIdOpenAds;
+  /** A show has been asked of the SDK and has not ended yet; the ad must not be shown twice. */
+  private showPending = false;
+
+  /** Starts a load unless an ad is loaded or a load is outstanding. A loaded ad never expires. */
+  loadAd(): void {
+    if (this.ad || this.isLoading) return;
+    this.isLoading = true;
+    mobileAds().loadAppOpenAd(this.adUnitId, plainAdRequest, {
+      onAdLoaded: (ad) => {
+        this.ad = ad;
+        this.isLoading = false;
+      },
+      onAdFailedToLoad: () => {
+        this.isLoading = false;
+        this.ad = undefined;
+      },
+    });
+  }
+
+  /** Shows the loaded ad unless a full-screen ad is on screen; with none loaded, starts a load. */
+  showAdIfAvailable(): void {
+    const ad = this.ad;
+    if (!ad) {
+      this.loadAd();
+      return;
+    }
+    if (
+      AppOpenAdManager.isShowingAd ||
+      this.showPending ||
+      InterstitialAdManager.isShowingAd ||
+      InterstitialAdManager2.isShowingAd ||
+      RewardedInterstitialAdManager.isShowingAd
+    ) {
+      return;
+    }
+    let settled = false;
+    this.showPending = true;
+    const failedToShow = () => {
+      if (settled) return;
+      settled = true;
+      this.showPending = false;
+      AppOpenAdManager.isShowingAd = false;
+      void ad.dispose();
+      this.ad = undefined;
+    };
+    ad.fullScreenContentCallback = {
+      onAdShowedFullScreenContent: () => {
+        if (!settled) AppOpenAdManager.isShowingAd = true;
+      },
+      onAdDismissedFullScreenContent: () => {
+        if (settled) return;
+        settled = true;
+        this.showPending = false;
+        AppOpenAdManager.isShowingAd = false;
+        void ad.dispose();
+        this.ad = undefined;
+        this.loadAd();
+      },
+      onAdFailedToShowFullScreenContent: failedToShow,
+    };
+    try {
+      ad.show().catch(failedToShow);
+    } catch {
+      failedToShow();
+    }
+  }
+}
