@@ -1,0 +1,68 @@
+// The device's tone settings as the browser host keeps them: which file is the ringtone, the
+// notification sound, the alarm sound, and the ringtone of each contact.
+import { readJson, type KeyValueStorage } from './host-storage';
+
+export interface ToneFile {
+  readonly filePath: string;
+  readonly fileName: string;
+  /** When it was chosen, ms since the epoch. */
+  readonly setAt: number;
+}
+
+export type DeviceToneKind = 'ringtone' | 'notification' | 'alarm';
+
+export interface DeviceToneSettings {
+  readonly ringtone?: ToneFile;
+  readonly notification?: ToneFile;
+  readonly alarm?: ToneFile;
+  /** Contact name → that contact's ringtone. */
+  readonly contacts: Readonly<Record<string, ToneFile>>;
+}
+
+export const deviceTonesKey = 'tonvelle.host.deviceTones';
+
+function isSettings(value: unknown): value is DeviceToneSettings {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { contacts?: unknown }).contacts === 'object' &&
+    (value as { contacts?: unknown }).contacts !== null
+  );
+}
+
+export class DeviceTones {
+  constructor(
+    private readonly storage: KeyValueStorage,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  read(): DeviceToneSettings {
+    return readJson<DeviceToneSettings>(this.storage, deviceTonesKey, { contacts: {} }, isSettings);
+  }
+
+  /** Keeps the choice; false when the storage refused it (full, or switched off). */
+  setTone(kind: DeviceToneKind, filePath: string, fileName: string): boolean {
+    return this.write({ ...this.read(), [kind]: this.file(filePath, fileName) });
+  }
+
+  setContactTone(contact: string, filePath: string, fileName: string): boolean {
+    const current = this.read();
+    return this.write({
+      ...current,
+      contacts: { ...current.contacts, [contact]: this.file(filePath, fileName) },
+    });
+  }
+
+  private file(filePath: string, fileName: string): ToneFile {
+    return { filePath, fileName, setAt: this.now() };
+  }
+
+  private write(settings: DeviceToneSettings): boolean {
+    try {
+      this.storage.setItem(deviceTonesKey, JSON.stringify(settings));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
