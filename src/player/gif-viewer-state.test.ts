@@ -170,7 +170,7 @@ describe('GifViewerState', () => {
     const { home, state, pager, ticker } = viewer(3, 0);
     const controllers = [...state.gifControllers];
     let rebuilds = 0;
-    state.onRebuild = () => rebuilds++;
+    state.subscribe(() => rebuilds++);
     state.dispose();
     expect(pager.disposed).toBe(true);
     expect(controllers.every((c) => c.isDisposed)).toBe(true);

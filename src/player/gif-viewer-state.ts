@@ -52,8 +52,8 @@ export class GifViewerState {
   private reports = new PageReportFilter(0);
   private subscriptions: Unsubscribe[] = [];
   private mounted = false;
-  /** Set by the view: redraw from this state. */
-  onRebuild: () => void = () => {};
+  private readonly rebuildListeners = new Set<() => void>();
+  private rebuilds = 0;
 
   constructor(
     readonly homeController: ViewerHome,
@@ -62,6 +62,18 @@ export class GifViewerState {
 
   get isMounted(): boolean {
     return this.mounted;
+  }
+
+  /** Counts rebuilds; the view redraws when it changes. */
+  get version(): number {
+    return this.rebuilds;
+  }
+
+  /** The view's redraw hook; returns a remover. */
+  subscribe(listener: () => void): () => void {
+    const entry = () => listener();
+    this.rebuildListeners.add(entry);
+    return () => this.rebuildListeners.delete(entry);
   }
 
   get gifControllers(): readonly AnimationController[] {
@@ -99,17 +111,18 @@ export class GifViewerState {
       audio.isPlaying.listen((value) => {
         if (!this.mounted) return;
         this.playing = value;
-        this.onRebuild();
+        this.rebuild();
         this._updateGifPlayback();
       }),
       this.homeController.selectedSongIndex.listen((value) => {
         if (!this.mounted) return;
         this.currentIndex = value;
         this.animateToSelection(value);
-        this.onRebuild();
+        this.rebuild();
         this._updateGifPlayback();
       }),
     ];
+    this.rebuild();
   }
 
   /** The view's pager is ready; the viewer drives it from now on. */
@@ -136,7 +149,7 @@ export class GifViewerState {
   onNearestPageChanged(page: number): void {
     if (!this.mounted) return;
     const report = this.reports.nearestPageChanged(page);
-    this.onRebuild();
+    this.rebuild();
     // After a favourite toggle shortened the list, a page may have no song behind it.
     if (report && page < this.homeController.filteredSongs.length)
       this.homeController.updateSelectedIndex(page);
@@ -181,6 +194,11 @@ export class GifViewerState {
     for (const unsubscribe of this.subscriptions) unsubscribe();
     this.subscriptions = [];
     this.mounted = false;
+  }
+
+  private rebuild(): void {
+    this.rebuilds++;
+    for (const listener of [...this.rebuildListeners]) listener();
   }
 
   private animateToSelection(index: number): void {

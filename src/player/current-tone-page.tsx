@@ -1,0 +1,207 @@
+// The full-screen player page: the GIF pager over a background picture, and three actions for
+// the selected song (download, favourite, customise). An app bar leads back and opens a menu
+// of the app operations.
+import { useState, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Toolbar from '@mui/material/Toolbar';
+import AppsIcon from '@mui/icons-material/Apps';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import DownloadIcon from '@mui/icons-material/Download';
+import FavoriteIcon from '@mui/icons-material/Favorite';
+import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import SettingsIcon from '@mui/icons-material/Settings';
+import ShareIcon from '@mui/icons-material/Share';
+import StarBorderIcon from '@mui/icons-material/StarBorder';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { HomePageControllerImp } from '../browsing/home-controller';
+import type { Song } from '../catalogue/song';
+import { AppNavigator } from '../platform/navigator';
+import { Overlay } from '../platform/overlay';
+import { Get } from '../platform/registry';
+import { assetUrl } from '../shell/asset-url';
+import { BackgroundHelper } from '../shell/background-helper';
+import { LeftToRight } from '../shell/left-to-right';
+import { Operations } from '../store-links/operations';
+import { RingtoneManager } from '../tones/ringtone-manager';
+import { useControllerUpdates } from '../ui/bindings';
+import { GifViewer } from './gif-viewer';
+
+export const downloadSuccessText = 'Music Download Successfully!';
+
+interface MenuEntry {
+  readonly text: string;
+  readonly icon: ReactNode;
+  readonly action: () => void;
+}
+
+function buildMenuItems(): readonly MenuEntry[] {
+  return [
+    {
+      text: 'Rate us + comment',
+      icon: <StarBorderIcon sx={{ color: '#009688' }} />,
+      action: () => void Operations.openRateThisInGoogle(),
+    },
+    {
+      text: 'Share This App',
+      icon: <ShareIcon sx={{ color: '#795548' }} />,
+      action: () => void Operations.shareThisApp(),
+    },
+    {
+      text: 'Our applications',
+      icon: <AppsIcon sx={{ color: '#2196F3' }} />,
+      action: () => void Operations.openGoogleOurApps(),
+    },
+  ];
+}
+
+/** One menu entry's content: the icon at the start edge, the bold text at the end edge. */
+function itemRowMenu(text: string, icon: ReactNode) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        justifyContent: 'space-between',
+        alignItems: 'center',
+        width: '100%',
+        gap: 16,
+      }}
+    >
+      {icon}
+      <span style={{ fontWeight: 700 }}>{text}</span>
+    </div>
+  );
+}
+
+/** The download flow: through the rewarded offer when an ad is ready, then the host saves the song. */
+function downloadSong(home: HomePageControllerImp, song: Song): void {
+  home.showDownloadAd(() => {
+    void RingtoneManager.downloadMusic(song.path).then((saved) => {
+      // Shown over whatever screen is current when the host answers.
+      if (saved) Overlay.showSnackBar(downloadSuccessText);
+    });
+  });
+}
+
+export function CurrentTonePage() {
+  const [home] = useState(() => Get.find(HomePageControllerImp));
+  const [menuItems] = useState(buildMenuItems);
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  useControllerUpdates(home);
+
+  // Read at each rebuild; outside the list (after a search or a section change) there is no song.
+  const song: Song | undefined = home.filteredSongs.at(home.selectedSongIndex.value);
+
+  return (
+    <div
+      data-testid="current-tone-page"
+      style={{
+        position: 'relative',
+        height: '100%',
+        overflow: 'hidden',
+        backgroundImage: `url("${assetUrl(BackgroundHelper.getCurrentPlayingBackgrounds())}")`,
+        backgroundSize: 'cover',
+        backgroundPosition: 'center',
+      }}
+    >
+      <AppBar position="absolute" elevation={0} sx={{ bgcolor: 'transparent', color: 'white' }}>
+        <Toolbar>
+          <IconButton aria-label="Back" color="inherit" edge="start" onClick={() => AppNavigator.back()}>
+            {/* Points along the reading direction, to the right in this layout. */}
+            <ArrowBackIcon sx={{ fontSize: 30, transform: 'scaleX(-1)' }} />
+          </IconButton>
+          <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
+            <LeftToRight>
+              <h1 style={{ margin: 0, fontSize: 20, fontWeight: 700, color: 'white' }}>Playing Now!</h1>
+            </LeftToRight>
+          </div>
+          <IconButton
+            aria-label="More"
+            aria-haspopup="menu"
+            color="inherit"
+            edge="end"
+            onClick={(event) => setMenuAnchor(event.currentTarget)}
+          >
+            <MoreVertIcon sx={{ fontSize: 33 }} />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+        {menuItems.map((entry) => (
+          <MenuItem
+            key={entry.text}
+            sx={{ height: 48, minWidth: 220 }}
+            onClick={() => {
+              setMenuAnchor(null);
+              entry.action();
+            }}
+          >
+            {itemRowMenu(entry.text, entry.icon)}
+          </MenuItem>
+        ))}
+      </Menu>
+      <div
+        style={{
+          position: 'absolute',
+          inset: 16,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <div style={{ height: 80, flex: 'none' }} />
+        <GifViewer />
+        <div style={{ height: 100, flex: 'none' }} />
+        <div style={{ display: 'flex', justifyContent: 'space-around', padding: '10px 0' }}>
+          {_buildIconButton(DownloadIcon, 'downlaod', '#4CAF50', song && (() => downloadSong(home, song)))}
+          {_buildIconButton(
+            song?.favorite ? FavoriteIcon : FavoriteBorderIcon,
+            'Put Song in favorite',
+            '#F44336',
+            song && (() => void home.onFavoritePressed(song, !song.favorite)),
+          )}
+          {_buildIconButton(
+            SettingsIcon,
+            'Customize',
+            '#2196F3',
+            song && (() => home.onOptionsPressed(song)),
+          )}
+        </div>
+        <div style={{ flex: 1 }} />
+      </div>
+    </div>
+  );
+}
+
+/** One action: a coloured circle with a white icon, and the caption under it. No action: disabled. */
+function _buildIconButton(
+  Icon: SvgIconComponent,
+  caption: string,
+  color: string,
+  action: (() => void) | undefined,
+) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <IconButton
+        aria-label={caption}
+        disabled={!action}
+        onClick={action}
+        style={{ boxShadow: '2px 2px 4px rgba(0, 0, 0, 0.26)' }}
+        sx={{
+          width: 50,
+          height: 50,
+          bgcolor: color,
+          color: 'white',
+          '&:hover': { bgcolor: color },
+          '&.Mui-disabled': { bgcolor: color, color: 'white', opacity: 0.5 },
+        }}
+      >
+        <Icon sx={{ fontSize: 35 }} />
+      </IconButton>
+      <div style={{ height: 15 }} />
+      <span style={{ color: 'white', fontSize: 14, fontWeight: 700 }}>{caption}</span>
+    </div>
+  );
+}

@@ -1,0 +1,224 @@
+// The GIF pager of the player page: one card per song, the current one animating and glowing
+// while audio plays. All state lives in GifViewerState; this file draws it on a Swiper.
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import type { Swiper as SwiperInstance } from 'swiper/types';
+import 'swiper/css';
+import IconButton from '@mui/material/IconButton';
+import PauseIcon from '@mui/icons-material/Pause';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import SkipNextIcon from '@mui/icons-material/SkipNext';
+import SkipPreviousIcon from '@mui/icons-material/SkipPrevious';
+import { HomePageControllerImp } from '../browsing/home-controller';
+import { Get } from '../platform/registry';
+import { useScreenSize } from '../shell/phone-column';
+import type { SongWithGif } from '../catalogue/song-with-gif';
+import { GifView, Spinner } from './gif-view';
+import { glowCss } from './glow';
+import { GifViewerState, type ColorAnimation, type Pager } from './gif-viewer-state';
+
+const idleBar = 'rgba(255, 255, 255, 0.05)';
+const transparent = 'rgba(0, 0, 0, 0)';
+const blueAccent = '#448AFF';
+const teal = '#009688';
+const barHeight = 45;
+
+/** Drives a Swiper as the viewer's pager. */
+function swiperPager(swiper: SwiperInstance): Pager {
+  let live = true;
+  return {
+    animateToPage(page, durationMs, curve) {
+      if (!live || swiper.destroyed) return;
+      swiper.wrapperEl.style.transitionTimingFunction = curve;
+      swiper.slideTo(page, durationMs);
+    },
+    dispose() {
+      live = false;
+    },
+  };
+}
+
+/** The page nearest the middle, from the Swiper's progress over all pages (0..1, beyond while bouncing). */
+function nearestPage(progress: number, pages: number): number {
+  if (pages <= 1) return 0;
+  return Math.min(pages - 1, Math.max(0, Math.round(progress * (pages - 1))));
+}
+
+export const GifViewer = memo(function GifViewer() {
+  const [state] = useState(() => new GifViewerState(Get.find(HomePageControllerImp)));
+  const subscribe = useCallback((onChange: () => void) => state.subscribe(onChange), [state]);
+  useSyncExternalStore(subscribe, () => state.version);
+  const swiperRef = useRef<SwiperInstance | undefined>(undefined);
+  const { width } = useScreenSize();
+
+  useEffect(() => {
+    state.initState();
+    if (swiperRef.current && !swiperRef.current.destroyed) state.attachPager(swiperPager(swiperRef.current));
+    return () => state.dispose();
+  }, [state]);
+
+  const pagerHeight = 0.8 * width + 20;
+  const items = state.items;
+  if (!state.isMounted) return <div style={{ height: pagerHeight }} />;
+
+  return (
+    <Swiper
+      dir="ltr"
+      data-testid="gif-pager"
+      style={{ height: pagerHeight, width: '100%' }}
+      slidesPerView={1.25}
+      centeredSlides
+      initialSlide={state.initialPage}
+      resistance
+      resistanceRatio={0.85}
+      onSwiper={(swiper) => {
+        swiperRef.current = swiper;
+        state.attachPager(swiperPager(swiper));
+      }}
+      onTouchStart={(swiper) => {
+        // Snapping after a drag uses the pager's own curve.
+        swiper.wrapperEl.style.transitionTimingFunction = '';
+        state.onUserTouch();
+      }}
+      onProgress={(_swiper, progress) => state.onNearestPageChanged(nearestPage(progress, items.length))}
+      onTransitionEnd={() => state.onPagerAnimationEnd()}
+    >
+      {items.map((item, i) => (
+        <SwiperSlide key={i} style={{ height: '100%' }}>
+          <GifPage
+            index={i}
+            item={item}
+            state={state}
+            glowing={state.isGlowing(i)}
+            playing={state.playing}
+            near={Math.abs(i - state.shownPage) <= 1 || i === state.currentIndex}
+          />
+        </SwiperSlide>
+      ))}
+    </Swiper>
+  );
+});
+
+interface GifPageProps {
+  index: number;
+  item: SongWithGif;
+  state: GifViewerState;
+  glowing: boolean;
+  playing: boolean;
+  /** Near enough to the shown page to be seen; only such pages hold decoded frames. */
+  near: boolean;
+}
+
+function GifPage({ index, item, state, glowing, playing, near }: GifPageProps) {
+  const card = useRef<HTMLDivElement>(null);
+  const bar = useRef<HTMLDivElement>(null);
+  const animation: ColorAnimation | undefined = state.colorAnimations[index];
+  const controller = state.gifControllers[index];
+
+  // The glow follows the page's clock on every tick; set straight on the elements, no re-render.
+  useEffect(() => {
+    const paint = (color: string, barColor: string) => {
+      if (card.current) {
+        card.current.style.backgroundColor = color;
+        card.current.style.boxShadow = `0 6px 20px ${color}`;
+      }
+      if (bar.current) bar.current.style.backgroundColor = barColor;
+    };
+    if (!glowing || !animation) {
+      paint(transparent, idleBar);
+      return;
+    }
+    const apply = () => {
+      const color = glowCss(animation.value);
+      paint(color, color);
+    };
+    apply();
+    return animation.addListener(apply);
+  }, [glowing, animation]);
+
+  return (
+    <div
+      data-testid={`gif-page-${index}`}
+      data-current={index === state.currentIndex}
+      data-glowing={glowing}
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', height: '100%' }}
+    >
+      <div style={{ position: 'relative', flex: 1, width: '100%', minHeight: 0 }}>
+        <div
+          ref={card}
+          data-testid="gif-card"
+          style={{
+            position: 'absolute',
+            inset: `0 15px ${barHeight}px 15px`,
+            border: '1px solid white',
+            borderRadius: 20,
+            overflow: 'hidden',
+          }}
+        >
+          <div style={{ width: '100%', height: '100%', borderRadius: '20px 20px 0 0', overflow: 'hidden' }}>
+            {item.gifPath && controller && near ? (
+              <GifView path={item.gifPath} controller={controller} onLoaded={() => state.onGifLoaded()} />
+            ) : (
+              <Spinner />
+            )}
+          </div>
+        </div>
+        <div
+          ref={bar}
+          data-testid="gif-control-bar"
+          dir="rtl"
+          style={{
+            position: 'absolute',
+            left: 15,
+            right: 15,
+            bottom: 0,
+            height: barHeight,
+            borderRadius: '0 0 20px 20px',
+            boxShadow: '0 6px 10px rgba(0, 0, 0, 0.2)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 15,
+          }}
+        >
+          <IconButton
+            aria-label="Next"
+            disableRipple
+            sx={{ p: 0, color: 'white' }}
+            onClick={() => state.nextPage()}
+          >
+            <SkipNextIcon sx={{ fontSize: 24 }} />
+          </IconButton>
+          <IconButton
+            aria-label={playing ? 'Pause' : 'Play'}
+            disableRipple
+            onClick={() => state.onPlayPausePressed()}
+            sx={{
+              p: 0,
+              width: 35,
+              height: 35,
+              bgcolor: blueAccent,
+              color: 'white',
+              boxShadow: '0 10px 6px rgba(0, 0, 0, 0.3)',
+              '&:hover': { bgcolor: blueAccent },
+            }}
+          >
+            {playing ? <PauseIcon sx={{ fontSize: 25 }} /> : <PlayArrowIcon sx={{ fontSize: 25 }} />}
+          </IconButton>
+          <IconButton
+            aria-label="Previous"
+            disableRipple
+            sx={{ p: 0, color: 'white' }}
+            onClick={() => state.previousPage()}
+          >
+            <SkipPreviousIcon sx={{ fontSize: 24 }} />
+          </IconButton>
+        </div>
+      </div>
+      <div style={{ height: 20, flex: 'none' }} />
+      <div dir="rtl" style={{ color: teal, fontSize: 20, fontWeight: 700, textAlign: 'center' }}>
+        {item.song.name}
+      </div>
+    </div>
+  );
+}
