@@ -1,0 +1,90 @@
+// The splash screen: picture, logo and title midway between the top and the looping loader.
+// It takes no input; its controller moves on to the main screen.
+import { useEffect, useRef } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { Get } from '../platform/registry';
+import { rootBundle } from '../platform/asset-bundle';
+import { SplashController } from './splash-controller';
+import { assetUrl } from './asset-url';
+
+export const splashBackground = 'assets/images/splash.jfif';
+const logo = 'assets/images/logo.png';
+const loader = 'assets/animations/loader.json';
+
+export function SplashPage() {
+  // Keeps the controller registered at start; a second one is dropped by the registry.
+  Get.put(new SplashController());
+  return (
+    <Box
+      data-testid="splash-page"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        backgroundImage: `url("${assetUrl(splashBackground)}")`,
+        backgroundSize: 'cover',
+        backgroundPosition: 'center',
+      }}
+    >
+      <Box sx={{ flex: 1 }} />
+      <Box
+        component="img"
+        src={assetUrl(logo)}
+        alt=""
+        sx={{ width: 150, height: 150, objectFit: 'fill', display: 'block' }}
+      />
+      <Box sx={{ height: 20 }} />
+      <Typography
+        component="h1"
+        dir="ltr"
+        sx={{ color: '#fff', fontWeight: 700, fontSize: 35, textAlign: 'center', px: '20px', m: 0 }}
+      >
+        Tonvelle
+      </Typography>
+      <Box sx={{ flex: 1 }} />
+      <LoopingLoader />
+    </Box>
+  );
+}
+
+/** The vector loading animation, at its own size, looping until the page goes away. */
+function LoopingLoader() {
+  const container = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    let disposed = false;
+    let destroy: (() => void) | undefined;
+    void (async () => {
+      try {
+        const [{ default: lottie }, text] = await Promise.all([
+          import('lottie-web/build/player/lottie_light'),
+          rootBundle().loadString(loader),
+        ]);
+        const data = JSON.parse(text) as { w?: number; h?: number };
+        const box = container.current;
+        if (disposed || !box) return;
+        if (data.w && data.h) {
+          box.style.width = `${data.w}px`;
+          box.style.height = `${data.h}px`;
+        }
+        const animation = lottie.loadAnimation({
+          container: box,
+          renderer: 'svg',
+          loop: true,
+          autoplay: true,
+          animationData: data,
+        });
+        destroy = () => animation.destroy();
+      } catch {
+        // A missing or broken animation leaves the splash without its loader.
+      }
+    })();
+    return () => {
+      disposed = true;
+      destroy?.();
+    };
+  }, []);
+  return <div ref={container} role="progressbar" aria-label="Loading" data-testid="splash-loader" />;
+}
