@@ -1,0 +1,92 @@
+import { createAudioPlayer, type AudioPlayer } from '../platform/audio-player';
+import { rootBundle } from '../platform/asset-bundle';
+import { Rx } from '../platform/observable';
+import { Controller, Get } from '../platform/registry';
+import { HomePageControllerImp } from './home-controller';
+import { audioDataUri } from './audio-data-uri';
+import { timeText } from './time-text';
+
+/** Wraps the app's one audio player and publishes what the screens show about playback. */
+export class AudioPlayerController extends Controller {
+  readonly audioPlayer: AudioPlayer;
+  readonly currentTitle = new Rx<string>('');
+  readonly totalDuration = new Rx<string>('0:00');
+  readonly currentPosition = new Rx<string>('0:00');
+  readonly progress = new Rx<number>(0.0);
+  readonly isPlaying = new Rx<boolean>(false);
+
+  constructor(audioPlayer: AudioPlayer = createAudioPlayer()) {
+    super();
+    this.audioPlayer = audioPlayer;
+  }
+
+  override onInit(): void {
+    super.onInit();
+    void this._setupAudioPlayer();
+  }
+
+  override onClose(): void {
+    void this.audioPlayer.dispose();
+  }
+
+  /** Loads the song's asset as the player's source, then plays. Load failures are dropped. */
+  async setAudioSource(path: string, title: string): Promise<void> {
+    try {
+      const bytes = await rootBundle().load(path);
+      await this.audioPlayer.setUrl(audioDataUri(bytes, path));
+      this.currentTitle.value = title;
+      this.play();
+    } catch {
+      // The song stays selected; the title and texts keep showing the previous state.
+    }
+  }
+
+  play(): void {
+    void this.audioPlayer.play();
+  }
+
+  pause(): void {
+    void this.audioPlayer.pause();
+  }
+
+  togglePlayPause(): void {
+    if (this.isPlaying.value) this.pause();
+    else this.play();
+  }
+
+  /** Seeks to `fraction` of the duration, in whole seconds. */
+  updateTrackPosition(fraction: number): void {
+    const durationSeconds = Math.trunc((this.audioPlayer.duration ?? 0) / 1000);
+    const seconds = Math.trunc(durationSeconds * fraction);
+    void this.audioPlayer.seek((Number.isFinite(seconds) ? seconds : 0) * 1000);
+  }
+
+  private async _setupAudioPlayer(): Promise<void> {
+    // A phone's audio session (music category, media usage, full audio focus) has no browser
+    // counterpart: the page's audio element plays as media already, so there is nothing to configure.
+    const player = this.audioPlayer;
+    player.playbackEventStream.listen(
+      () => this._updatePosition(),
+      (error) => console.log('A stream error occurred: ' + String(error)),
+    );
+    player.durationStream.listen((duration) => {
+      if (duration !== undefined) this.totalDuration.value = timeText(duration);
+    });
+    player.positionStream.listen(() => this._updatePosition());
+    player.playerStateStream.listen((state) => {
+      this.isPlaying.value = state.playing;
+      if (state.processingState === 'completed') Get.find(HomePageControllerImp).nextTrack(true);
+    });
+  }
+
+  private _updatePosition(): void {
+    const position = this.audioPlayer.position;
+    const duration = this.audioPlayer.duration ?? 0;
+    this.currentPosition.value = timeText(position);
+    const positionMs = Math.trunc(position);
+    const durationMs = Math.trunc(duration);
+    // With no known length there is no ratio; an empty bar reads better than a full one.
+    const ratio = durationMs > 0 ? positionMs / durationMs : 0.0;
+    this.progress.value = Math.min(1.0, Math.max(0.0, Number.isNaN(ratio) ? 0.0 : ratio));
+  }
+}
