@@ -1,0 +1,122 @@
+// Draws everything the overlay service holds: dialogs, modal bottom sheets and the snack bar,
+// and, above all of them and the phone column, the full-screen house ad. Mount it once, inside
+// the theme and the RTL cache, anywhere in the app root.
+import { createElement, useState, useSyncExternalStore } from 'react';
+import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import Typography from '@mui/material/Typography';
+import { HouseAdLayer } from '../ads/house-ad-view';
+import '../ads/rewarded-ad-bottom-sheet-view';
+import { Overlay, type OverlayEntry } from '../platform/overlay';
+import { overlayView } from './overlay-views';
+
+const subscribe = (onChange: () => void) => Overlay.subscribe(onChange);
+
+interface Shown {
+  readonly entry: OverlayEntry;
+  /** False once the entry has closed; it stays drawn until its exit transition ends. */
+  readonly open: boolean;
+}
+
+/** The entries to draw: the open ones, plus closed ones still on their way out. */
+function useShownEntries(): [readonly Shown[], (id: number) => void] {
+  const entries = useSyncExternalStore(subscribe, () => Overlay.current);
+  const [seen, setSeen] = useState(entries);
+  const [shown, setShown] = useState<readonly Shown[]>(() => entries.map((entry) => ({ entry, open: true })));
+  if (seen !== entries) {
+    // Adjusting state while rendering: React redraws at once, before anything reaches the screen.
+    setSeen(entries);
+    const openIds = new Set(entries.map((entry) => entry.id));
+    const next = shown.map((s) => (openIds.has(s.entry.id) ? s : { ...s, open: false }));
+    for (const entry of entries) {
+      if (!next.some((s) => s.entry.id === entry.id)) next.push({ entry, open: true });
+    }
+    setShown(next);
+  }
+  const forget = (id: number) => setShown((list) => list.filter((s) => s.open || s.entry.id !== id));
+  return [shown, forget];
+}
+
+function EntryContent({ entry }: { entry: OverlayEntry }) {
+  const View = overlayView(entry.view);
+  if (!View) throw new Error(`No overlay view is registered as "${entry.view}"`);
+  // Registered views are module-level components, looked up by key; createElement makes that plain.
+  return createElement(View, { ...entry.props, close: () => Overlay.close(entry.id) });
+}
+
+function OverlayDialog({ entry, open, onExited }: Shown & { onExited: () => void }) {
+  return (
+    <Dialog
+      open={open}
+      onClose={() => {
+        // A tap outside and Escape / Back close it only when it was opened as dismissible.
+        if (entry.dismissible) Overlay.close(entry.id);
+      }}
+      slotProps={{ paper: { 'aria-label': entry.label }, transition: { onExited } }}
+    >
+      <EntryContent entry={entry} />
+    </Dialog>
+  );
+}
+
+function OverlayBottomSheet({ entry, open, onExited }: Shown & { onExited: () => void }) {
+  return (
+    <SwipeableDrawer
+      anchor="bottom"
+      open={open}
+      onOpen={() => {}}
+      onClose={() => Overlay.close(entry.id)}
+      disableSwipeToOpen
+      disableDiscovery
+      slotProps={{
+        paper: { 'aria-label': entry.label, sx: { bgcolor: 'transparent', backgroundImage: 'none' } },
+        transition: { onExited },
+      }}
+    >
+      <EntryContent entry={entry} />
+    </SwipeableDrawer>
+  );
+}
+
+function OverlaySnackBar() {
+  const snack = useSyncExternalStore(subscribe, () => Overlay.snackBar);
+  return (
+    <Snackbar
+      key={snack?.id}
+      open={snack !== undefined}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+    >
+      <SnackbarContent
+        sx={{ bgcolor: '#323232', borderRadius: 2 }}
+        message={
+          <Box>
+            <Typography component="p" sx={{ color: '#fff', fontWeight: 'bold', fontSize: 14 }}>
+              {snack?.title}
+            </Typography>
+            <Typography component="p" sx={{ minHeight: '1.2em', fontSize: 14 }} />
+          </Box>
+        }
+      />
+    </Snackbar>
+  );
+}
+
+export function OverlayRoot() {
+  const [shown, forget] = useShownEntries();
+  return (
+    <>
+      {shown.map(({ entry, open }) =>
+        entry.kind === 'dialog' ? (
+          <OverlayDialog key={entry.id} entry={entry} open={open} onExited={() => forget(entry.id)} />
+        ) : (
+          <OverlayBottomSheet key={entry.id} entry={entry} open={open} onExited={() => forget(entry.id)} />
+        ),
+      )}
+      <OverlaySnackBar />
+      <HouseAdLayer />
+    </>
+  );
+}
