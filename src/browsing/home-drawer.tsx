@@ -1,0 +1,92 @@
+// The home page's side drawer: the logo and greeting, the mode and store entries, and the
+// privacy policy at the foot.
+import { useImperativeHandle, useState, type Ref } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import Typography from '@mui/material/Typography';
+import AppsIcon from '@mui/icons-material/Apps';
+import FavoriteIcon from '@mui/icons-material/Favorite';
+import LibraryMusicIcon from '@mui/icons-material/LibraryMusic';
+import LockIcon from '@mui/icons-material/Lock';
+import StarIcon from '@mui/icons-material/Star';
+import { Get } from '../platform/registry';
+import { assetUrl } from '../shell/asset-url';
+import { Operations } from '../store-links/operations';
+import { HomePageControllerImp } from './home-controller';
+
+export interface DrawerHandle {
+  open(): void;
+}
+
+const drawerBackground = '#263238'; // blue grey 900
+const green = '#4CAF50';
+
+export function HomeDrawer({ ref }: { ref: Ref<DrawerHandle> }) {
+  const [isOpen, setOpen] = useState(false);
+  useImperativeHandle(ref, () => ({ open: () => setOpen(true) }), []);
+  const home = Get.find(HomePageControllerImp);
+
+  // Switching the mode only sets the app state's flag; the home controller refetches.
+  const chooseMode = (favorites: boolean) => {
+    home.appStateController.showFavorites.value = favorites;
+    setOpen(false);
+  };
+
+  const entries = [
+    { title: 'All Music', icon: <LibraryMusicIcon />, onTap: () => chooseMode(false) },
+    { title: 'Favorites', icon: <FavoriteIcon />, onTap: () => chooseMode(true) },
+    { title: 'Rate Us', icon: <StarIcon />, onTap: () => void Operations.openRateThisInGoogle() },
+    { title: 'Our Apps', icon: <AppsIcon />, onTap: () => void Operations.openGoogleOurApps() },
+  ];
+
+  return (
+    <SwipeableDrawer
+      anchor="left"
+      open={isOpen}
+      onOpen={() => setOpen(true)}
+      onClose={() => setOpen(false)}
+      disableBackdropTransition
+      ModalProps={{ disablePortal: true, keepMounted: false }}
+      slotProps={{
+        paper: {
+          'aria-label': 'Menu',
+          sx: { width: 250, bgcolor: drawerBackground, color: '#fff', display: 'flex' },
+        },
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2, pt: 5 }}>
+        <Box
+          component="img"
+          src={assetUrl('assets/images/logo.png')}
+          alt=""
+          sx={{ width: 80, height: 80, borderRadius: '40px', objectFit: 'cover', flexShrink: 0 }}
+        />
+        <Typography sx={{ flex: 1, fontWeight: 700, color: '#fff', textAlign: 'end' }}>
+          Welcome to App
+        </Typography>
+      </Box>
+      <List sx={{ flex: 1, overflowY: 'auto' }}>
+        {entries.map((entry) => (
+          <ListItemButton key={entry.title} onClick={entry.onTap}>
+            <ListItemIcon sx={{ color: green, minWidth: 40 }}>{entry.icon}</ListItemIcon>
+            <ListItemText primary={entry.title} sx={{ color: '#fff', textAlign: 'start' }} />
+          </ListItemButton>
+        ))}
+      </List>
+      <Box sx={{ p: 1 }}>
+        <Button
+          onClick={() => Operations.openPrivacy()}
+          endIcon={<LockIcon />}
+          sx={{ color: '#fff', textTransform: 'none' }}
+        >
+          Privacy Policy
+        </Button>
+      </Box>
+    </SwipeableDrawer>
+  );
+}

@@ -1,0 +1,85 @@
+// The home page: the current section and its songs over the background, the song search, the
+// side drawer (all music, favourites, store links, privacy policy) and, once a song has been
+// selected, the player bar.
+import { useRef } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import { BottomSection } from '../player/bottom-section';
+import { MiddleSection } from '../player/middle-section';
+import { TopSection } from '../player/top-section';
+import { Get } from '../platform/registry';
+import { assetUrl } from '../shell/asset-url';
+import { BackgroundHelper } from '../shell/background-helper';
+import { useScreenSize } from '../shell/phone-column';
+import { useControllerUpdates, useObservable } from '../ui/bindings';
+import { SearchField } from './search-field';
+import { HomeDrawer, type DrawerHandle } from './home-drawer';
+import { HomePageControllerImp } from './home-controller';
+
+export const emptyText = 'There are no ringtones';
+
+export function HomePage() {
+  const home = Get.find(HomePageControllerImp);
+  useControllerUpdates(home);
+  const isEmpty = useObservable(home.isEmpty);
+  useObservable(home.isFavoritesMode);
+  const { width } = useScreenSize();
+  // Like a scaffold key: the page opens the drawer through it.
+  const drawer = useRef<DrawerHandle>(null);
+  // Each build of the page makes a new song list, whose picture counter starts again.
+  const listGeneration = {};
+
+  return (
+    <Box
+      data-testid="home-page"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: 'transparent',
+        backgroundImage: `url("${assetUrl(BackgroundHelper.getHomeBackground())}")`,
+        backgroundSize: 'cover',
+        backgroundPosition: 'center',
+      }}
+    >
+      <Box sx={{ height: 50, flexShrink: 0 }} />
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', gap: 1, px: 1 }}>
+        <IconButton
+          aria-label="Menu"
+          onClick={() => drawer.current?.open()}
+          sx={{ bgcolor: '#fff', color: '#000', p: 0.5, '&:hover': { bgcolor: '#eee' } }}
+        >
+          <MoreVertIcon sx={{ fontSize: 40 }} />
+        </IconButton>
+        <Box sx={{ flex: 1 }}>
+          <SearchField label="Search songs" onChange={(text) => home.searchSongs(text)} />
+        </Box>
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {isEmpty ? (
+          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Typography sx={{ fontWeight: 700, fontSize: width * 0.06, textAlign: 'center' }}>
+              {emptyText}
+            </Typography>
+          </Box>
+        ) : (
+          <>
+            <Box sx={{ px: 0.5 }}>
+              <TopSection />
+            </Box>
+            <MiddleSection generation={listGeneration} />
+          </>
+        )}
+      </Box>
+      {home.selectedSong.value ? (
+        <Box sx={{ px: 0.5, flexShrink: 0 }}>
+          <BottomSection />
+        </Box>
+      ) : null}
+      <HomeDrawer ref={drawer} />
+    </Box>
+  );
+}

@@ -1,0 +1,137 @@
+// One song of the home list: open-player, favourite and play/pause buttons, the name and the
+// picture. The selected row (the very record the home controller holds) has its own background.
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
+import FavoriteIcon from '@mui/icons-material/Favorite';
+import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
+import MusicNoteIcon from '@mui/icons-material/MusicNote';
+import PauseIcon from '@mui/icons-material/Pause';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import type { Song } from '../catalogue/song';
+import { HomePageControllerImp } from '../browsing/home-controller';
+import { AppNavigator } from '../platform/navigator';
+import { Get } from '../platform/registry';
+import { assetUrl } from '../shell/asset-url';
+import { getEnumPageName, PageName } from '../shell/page-name';
+import { useScreenSize } from '../shell/phone-column';
+
+export const selectedRowColor = 'rgba(82, 93, 165, 0.9)'; // 0x7C525DA5 at opacity 0.9
+export const rowColor = 'rgba(10, 7, 42, 0.7)'; // 0xFF0A072A at opacity 0.7
+
+export interface SongRowProps {
+  readonly song: Song;
+  /** Picture asset path; empty for the music-note placeholder. */
+  readonly imagePath: string;
+  readonly onTap: () => void;
+}
+
+export function SongRow({ song, imagePath, onTap }: SongRowProps) {
+  const home = Get.find(HomePageControllerImp);
+  const { width, height } = useScreenSize();
+  const selected = home.selectedSong.value === song;
+  const playing = selected && home.audioPlayerController.isPlaying.value;
+  const icon = { fontSize: width * 0.07, color: '#fff' };
+  const picture = width * 0.16;
+
+  return (
+    <Box
+      data-testid="song-row"
+      data-selected={selected || undefined}
+      aria-current={selected || undefined}
+      onClick={onTap}
+      sx={{
+        mx: '13px',
+        my: `${height * 0.01}px`,
+        px: `${width * 0.02}px`,
+        py: `${height * 0.01}px`,
+        bgcolor: selected ? selectedRowColor : rowColor,
+        border: '1px solid #fff',
+        borderRadius: '15px',
+        boxShadow: '0 4px 6px 2px rgba(0, 0, 0, 0.2)',
+        display: 'flex',
+        alignItems: 'center',
+        cursor: 'pointer',
+      }}
+    >
+      <IconButton
+        aria-label="Open player"
+        size="small"
+        onClick={(event) => {
+          event.stopPropagation();
+          AppNavigator.push(getEnumPageName(PageName.currentTonePage));
+        }}
+      >
+        {/* The back arrow points to the start edge, which is the right in this layout. */}
+        <ArrowBackIosNewIcon sx={{ ...icon, transform: 'scaleX(-1)' }} />
+      </IconButton>
+      <IconButton
+        aria-label="Favourite"
+        aria-pressed={song.favorite}
+        size="small"
+        onClick={(event) => {
+          event.stopPropagation();
+          void home.onFavoritePressed(song, !song.favorite);
+        }}
+      >
+        {song.favorite ? (
+          <FavoriteIcon data-testid="heart-filled" sx={{ ...icon, color: '#F44336' }} />
+        ) : (
+          <FavoriteBorderIcon data-testid="heart-outlined" sx={icon} />
+        )}
+      </IconButton>
+      <IconButton
+        aria-label={playing ? 'Pause' : 'Play'}
+        size="small"
+        onClick={(event) => {
+          event.stopPropagation();
+          void home.selectSong(song, false, false);
+        }}
+      >
+        {playing ? <PauseIcon sx={icon} /> : <PlayArrowIcon sx={icon} />}
+      </IconButton>
+      <Typography
+        noWrap
+        sx={{ flex: 1, minWidth: 0, color: '#fff', fontWeight: 700, fontSize: width * 0.04, px: 1 }}
+      >
+        {song.name}
+      </Typography>
+      <Box
+        sx={{
+          width: picture,
+          height: picture,
+          flexShrink: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {imagePath ? (
+          <Box
+            component="img"
+            src={assetUrl(imagePath)}
+            alt=""
+            loading="lazy"
+            sx={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: '50%', display: 'block' }}
+          />
+        ) : (
+          <Box
+            data-testid="picture-placeholder"
+            sx={{
+              width: width * 0.1,
+              height: width * 0.1,
+              borderRadius: '50%',
+              bgcolor: 'grey.500',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <MusicNoteIcon sx={{ fontSize: width * 0.06, color: '#fff' }} />
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,84 @@
+// The main screen ("/home"): the home page or the categories page over the background, the
+// banner below the page, and the bottom navigation when there are two sections or more.
+// Whether the bar and the banner are there is decided at each build of the screen: on its
+// first showing, after each tap on the bar, and when the screen's size changes.
+import Box from '@mui/material/Box';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import CategoryIcon from '@mui/icons-material/Category';
+import HomeIcon from '@mui/icons-material/Home';
+import { AnchoredAdaptiveBanner } from '../ads/anchored-adaptive-banner';
+import { CategoriesPage } from '../browsing/categories-page';
+import { HomePage } from '../browsing/home-page';
+import { HomePageControllerImp } from '../browsing/home-controller';
+import { AppNavigator } from '../platform/navigator';
+import { Get } from '../platform/registry';
+import { useControllerUpdates } from '../ui/bindings';
+import { assetUrl } from './asset-url';
+import { BackgroundHelper } from './background-helper';
+import { MainController } from './main-controller';
+import { getEnumPageName, PageName } from './page-name';
+import { useScreenSize } from './phone-column';
+
+export const navigationBarColor = 'rgba(10, 18, 65, 0.486)'; // alpha 124 of 255
+const amber = '#FFC107';
+
+export function MainScreen() {
+  const mainController = Get.find(MainController);
+  const homeController = Get.find(HomePageControllerImp);
+  useControllerUpdates(mainController);
+  useScreenSize(); // a change of the screen's metrics builds the screen again
+
+  const showBanner = AppNavigator.currentPath === getEnumPageName(PageName.home);
+  const showBar = homeController.filteredSections.length >= 2;
+  const index = mainController.selectedIndex;
+
+  return (
+    <Box
+      data-testid="main-screen"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundImage: `url("${assetUrl(BackgroundHelper.getMainBackground())}")`,
+        backgroundSize: 'cover',
+        backgroundPosition: 'center',
+      }}
+    >
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          {index === 0 ? <HomePage /> : <CategoriesPage />}
+        </Box>
+        {showBanner ? <AnchoredAdaptiveBanner /> : null}
+      </Box>
+      {showBar ? (
+        <BottomNavigation
+          component="nav"
+          aria-label="Pages"
+          showLabels
+          value={index === 0 ? 0 : 1}
+          onChange={(_event, next: number) => mainController.changePage(next)}
+          sx={{ flexShrink: 0, backgroundColor: navigationBarColor }}
+        >
+          {[
+            { label: 'Home', icon: <HomeIcon /> },
+            { label: 'Categories', icon: <CategoryIcon /> },
+          ].map((item) => (
+            <BottomNavigationAction
+              key={item.label}
+              label={item.label}
+              icon={item.icon}
+              sx={{
+                color: '#fff',
+                '& .MuiBottomNavigationAction-label': { color: '#fff' },
+                '&.Mui-selected': { color: '#fff' },
+                '&.Mui-selected .MuiBottomNavigationAction-label': { color: amber, fontWeight: 700 },
+              }}
+            />
+          ))}
+        </BottomNavigation>
+      ) : null}
+    </Box>
+  );
+}

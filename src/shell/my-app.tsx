@@ -1,0 +1,69 @@
+// The application root: registers the app-wide controllers in their order, lays the app out
+// right to left in the phone column, and opens the first route.
+import { useEffect, useState } from 'react';
+import { CacheProvider } from '@emotion/react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { createHashRouter, RouterProvider } from 'react-router';
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-500.css';
+import '@fontsource/roboto/latin-700.css';
+import '@fontsource/cairo/arabic-400.css';
+import '@fontsource/cairo/arabic-700.css';
+import { LocaleController } from '../ads/locale-controller';
+import { HomePageControllerImp } from '../browsing/home-controller';
+import { AppNavigator } from '../platform/navigator';
+import { Get, type Type } from '../platform/registry';
+import { OverlayRoot } from '../ui/overlay-root';
+import { appTheme, rtlCache } from './app-theme';
+import { AppStateController } from './app-state-controller';
+import { MainController } from './main-controller';
+import { PhoneColumn } from './phone-column';
+import { RouteStack } from './route-stack';
+import { initialRoute } from './routes';
+import { SplashController } from './splash-controller';
+
+export const appTitle = 'Tonvelle';
+
+/** Registers a new instance unless the type has one; the registry keeps the first instance. */
+function put<T extends object>(type: Type<T>, make: () => T): void {
+  if (!Get.isRegistered(type)) Get.put(make());
+}
+
+function registerControllers(): void {
+  put(LocaleController, () => new LocaleController());
+  put(AppStateController, () => new AppStateController());
+  // The start registrations, before the first route is built.
+  put(SplashController, () => new SplashController());
+  put(MainController, () => new MainController());
+  put(HomePageControllerImp, () => new HomePageControllerImp());
+}
+
+/** Every start opens the splash, whatever address was loaded (the query string is kept). */
+function createAppRouter() {
+  window.history.replaceState(null, '', `${location.pathname}${location.search}#${initialRoute}`);
+  const router = createHashRouter([{ path: '*', Component: RouteStack }]);
+  AppNavigator.attach(router);
+  return router;
+}
+
+export function MyApp() {
+  registerControllers();
+  const [router] = useState(createAppRouter);
+  useEffect(() => {
+    document.title = appTitle;
+    document.documentElement.lang = 'ar';
+    document.documentElement.dir = 'rtl';
+  }, []);
+  return (
+    <CacheProvider value={rtlCache}>
+      <ThemeProvider theme={appTheme}>
+        <CssBaseline />
+        <PhoneColumn>
+          <RouterProvider router={router} />
+        </PhoneColumn>
+        <OverlayRoot />
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}

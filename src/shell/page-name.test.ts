@@ -1,0 +1,17 @@
+import { describe, expect, it } from 'vitest';
+import { getEnumPageName, PageName } from './page-name';
+import { routes } from './routes';
+
+describe('route names', () => {
+  it.each([
+    [PageName.splash, '/splash'],
+    [PageName.home, '/home'],
+    [PageName.currentTonePage, '/currentTonePage'],
+  ])('%s has the path %s', (member, path) => {
+    expect(getEnumPageName(member)).toBe(path);
+  });
+
+  it('lists the three routes in order', () => {
+    expect(routes.map((route) => route.path)).toEqual(['/splash', '/home', '/currentTonePage']);
+  });
+});

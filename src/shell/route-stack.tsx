@@ -1,0 +1,46 @@
+// Draws the navigator's page stack: every page stays mounted, the top one is shown and usable,
+// the ones below keep their state (scroll position, search text) until they are popped.
+import { memo, useSyncExternalStore } from 'react';
+import Box from '@mui/material/Box';
+import { keyframes } from '@mui/material/styles';
+import { AppNavigator } from '../platform/navigator';
+import { routeFor } from './routes';
+
+const enter = keyframes`
+  from { opacity: 0; transform: translateY(4%); }
+  to { opacity: 1; transform: none; }
+`;
+
+const subscribe = (onChange: () => void) => AppNavigator.subscribe(onChange);
+const stack = () => AppNavigator.stack;
+
+export function RouteStack() {
+  const pages = useSyncExternalStore(subscribe, stack, stack);
+  return (
+    <>
+      {pages.map((entry, i) => (
+        <PageLayer key={entry.key} path={entry.path} onTop={i === pages.length - 1} pushed={i > 0} />
+      ))}
+    </>
+  );
+}
+
+const PageLayer = memo(function PageLayer(props: { path: string; onTop: boolean; pushed: boolean }) {
+  const Page = routeFor(props.path)?.page;
+  return (
+    <Box
+      data-route={props.path}
+      inert={!props.onTop}
+      aria-hidden={!props.onTop || undefined}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        visibility: props.onTop ? 'visible' : 'hidden',
+        animation: props.pushed ? `${enter} 250ms ease-out` : undefined,
+      }}
+    >
+      {Page ? <Page /> : null}
+    </Box>
+  );
+});
