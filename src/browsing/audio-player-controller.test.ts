@@ -161,6 +161,13 @@ describe('AudioPlayerController', () => {
     player.reportCompleted();
     expect(home.nextTrack).toHaveBeenCalledTimes(1);
     expect(home.nextTrack).toHaveBeenCalledWith(true);
+    // Pausing and playing while the player stays at the end is the same completion.
+    controller.pause();
+    controller.play();
+    expect(home.nextTrack).toHaveBeenCalledTimes(1);
+    player.reportState({ playing: true, processingState: 'ready' });
+    player.reportCompleted();
+    expect(home.nextTrack).toHaveBeenCalledTimes(2);
   });
 
   it('logs playback stream errors and stays usable', async () => {

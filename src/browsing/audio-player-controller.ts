@@ -1,4 +1,4 @@
-import { createAudioPlayer, type AudioPlayer } from '../platform/audio-player';
+import { createAudioPlayer, type AudioPlayer, type ProcessingState } from '../platform/audio-player';
 import { rootBundle } from '../platform/asset-bundle';
 import { Rx } from '../platform/observable';
 import { Controller, Get } from '../platform/registry';
@@ -73,9 +73,14 @@ export class AudioPlayerController extends Controller {
       if (duration !== undefined) this.totalDuration.value = timeText(duration);
     });
     player.positionStream.listen(() => this._updatePosition());
+    // A completed track hands over once: later state events of the same completion (a pause
+    // or play while the player stays at the end) must not advance again.
+    let previous: ProcessingState | undefined;
     player.playerStateStream.listen((state) => {
       this.isPlaying.value = state.playing;
-      if (state.processingState === 'completed') Get.find(HomePageControllerImp).nextTrack(true);
+      const completedNow = state.processingState === 'completed' && previous !== 'completed';
+      previous = state.processingState;
+      if (completedNow) Get.find(HomePageControllerImp).nextTrack(true);
     });
   }
 
