@@ -94,7 +94,7 @@ async function loadFromAssets(path: string): Promise<DecodedGif> {
 }
 
 /** Budget of the app's cache: room for a good number of player GIFs on a phone. */
-export const defaultGifCacheBytes = 48 * 1024 * 1024;
+export const defaultGifCacheBytes = 64 * 1024 * 1024;
 
 let shared: GifFrameCache | undefined;
 
