@@ -1,0 +1,107 @@
+// Small signal-processing blocks shared by the voices and the master chain.
+
+export const SAMPLE_RATE = 44100;
+
+const TABLE_SIZE = 8192;
+const SINE = new Float32Array(TABLE_SIZE + 1);
+for (let i = 0; i <= TABLE_SIZE; i++) SINE[i] = Math.sin((2 * Math.PI * i) / TABLE_SIZE);
+
+/** Sine of a phase given in cycles (any real number); a table keeps rendering fast. */
+export function sin01(phase: number): number {
+  const p = (phase - Math.floor(phase)) * TABLE_SIZE;
+  const i = p | 0;
+  const f = p - i;
+  return SINE[i] + (SINE[i + 1] - SINE[i]) * f;
+}
+
+export function midiToHz(midi: number): number {
+  return 440 * Math.pow(2, (midi - 69) / 12);
+}
+
+export function dbToGain(db: number): number {
+  return Math.pow(10, db / 20);
+}
+
+export function gainToDb(gain: number): number {
+  return 20 * Math.log10(Math.max(gain, 1e-12));
+}
+
+/** The band-limiting correction of a discontinuity at phase t (in cycles) for increment dt. */
+export function polyBlep(t: number, dt: number): number {
+  if (t < dt) {
+    const x = t / dt;
+    return x + x - x * x - 1;
+  }
+  if (t > 1 - dt) {
+    const x = (t - 1) / dt;
+    return x * x + x + x + 1;
+  }
+  return 0;
+}
+
+/** A band-limited sawtooth in [-1, 1] at phase t (0..1). */
+export function blepSaw(t: number, dt: number): number {
+  return 2 * t - 1 - polyBlep(t, dt);
+}
+
+/** A band-limited pulse with the given duty cycle at phase t (0..1). */
+export function blepPulse(t: number, dt: number, duty: number): number {
+  let v = t < duty ? 1 : -1;
+  v += polyBlep(t, dt);
+  let t2 = t - duty;
+  if (t2 < 0) t2 += 1;
+  v -= polyBlep(t2, dt);
+  return v;
+}
+
+/** Raised-cosine ramp from 0 to 1 over [0, 1]. */
+export function smoothRamp(x: number): number {
+  if (x <= 0) return 0;
+  if (x >= 1) return 1;
+  return 0.5 - 0.5 * Math.cos(Math.PI * x);
+}
+
+/** Chamberlin state-variable low-pass, stable for cutoffs well below a sixth of the rate. */
+export class LowPass {
+  private low = 0;
+  private band = 0;
+
+  constructor(private readonly q = 0.7) {}
+
+  process(x: number, cutoffHz: number): number {
+    const f = 2 * Math.sin((Math.PI * Math.min(cutoffHz, SAMPLE_RATE / 6)) / SAMPLE_RATE);
+    const damp = 1 / this.q;
+    this.low += f * this.band;
+    const high = x - this.low - damp * this.band;
+    this.band += f * high;
+    return this.low;
+  }
+}
+
+/** A mono Schroeder reverb: four damped combs into two all-passes. */
+export function reverb(input: Float32Array, wet: number, roomSize = 0.84, damping = 0.3): Float32Array {
+  const combDelays = [1557, 1617, 1491, 1422];
+  const allpassDelays = [556, 441];
+  const out = new Float32Array(input.length);
+  const combs = combDelays.map((d) => ({ buf: new Float32Array(d), i: 0, store: 0 }));
+  const allpasses = allpassDelays.map((d) => ({ buf: new Float32Array(d), i: 0 }));
+  for (let n = 0; n < input.length; n++) {
+    const x = input[n] * 0.015;
+    let sum = 0;
+    for (const c of combs) {
+      const y = c.buf[c.i];
+      c.store = y * (1 - damping) + c.store * damping;
+      c.buf[c.i] = x + c.store * roomSize;
+      c.i = c.i + 1 === c.buf.length ? 0 : c.i + 1;
+      sum += y;
+    }
+    for (const a of allpasses) {
+      const b = a.buf[a.i];
+      a.buf[a.i] = sum + b * 0.5;
+      sum = b - sum;
+      a.i = a.i + 1 === a.buf.length ? 0 : a.i + 1;
+    }
+    out[n] = input[n] + sum * wet;
+  }
+  return out;
+}

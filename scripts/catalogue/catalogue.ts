@@ -1,0 +1,76 @@
+// Songs of the catalogue with their paths and full names, and the catalogue asset itself.
+
+import { compose, type Score } from '../audio/composer';
+import { Prng } from '../lib/prng';
+import { sectionPlans, slugify, type SectionPlan } from './sections';
+import { styles, voiceLabels } from './styles';
+
+export interface SongPlan {
+  name: string;
+  fullName: string;
+  path: string;
+  score: Score;
+  seed: string;
+}
+
+export interface PlannedSection {
+  plan: SectionPlan;
+  image?: string;
+  songs: SongPlan[];
+}
+
+const keyNames = ['C', 'Db', 'D', 'Eb', 'E', 'F', 'F#', 'G', 'Ab', 'A', 'Bb', 'B'];
+const modeNames: Record<string, string> = {
+  major: 'Major',
+  minor: 'Minor',
+  dorian: 'Dorian',
+  mixolydian: 'Mixolydian',
+  lydian: 'Lydian',
+  harmonicMinor: 'Harmonic Minor',
+  majorPentatonic: 'Major Pentatonic',
+  minorPentatonic: 'Minor Pentatonic',
+};
+
+export function sectionImagePath(slug: string): string {
+  return `assets/images/sections/${slug}.png`;
+}
+
+/** Composes every song (the audio is rendered later, from these scores). */
+export function planCatalogue(): PlannedSection[] {
+  return sectionPlans.map((plan) => ({
+    plan,
+    image: plan.art ? sectionImagePath(plan.slug) : undefined,
+    songs: plan.songs.map((name, i) => {
+      const styleName = plan.styles[i % plan.styles.length];
+      const style = styles[styleName];
+      const seed = `${plan.slug}/${slugify(name)}`;
+      const score = compose(style, new Prng(`score:${seed}`));
+      const metre = score.beatsPerBar === 3 ? ', in 3/4' : '';
+      const key = `${keyNames[score.root % 12]} ${modeNames[score.scale]}`;
+      return {
+        name,
+        fullName: `${name} – ${voiceLabels[style.lead]} in ${key}, ${score.bpm} BPM${metre}`,
+        path: `assets/audio/${plan.slug}/${slugify(name)}.mp3`,
+        score,
+        seed,
+      };
+    }),
+  }));
+}
+
+/** The catalogue asset: one member per section, in display order. */
+export function catalogueJson(sections: PlannedSection[]): Record<string, unknown> {
+  const doc: Record<string, unknown> = {};
+  for (const section of sections) {
+    doc[section.plan.name] = {
+      ...(section.image ? { image: section.image } : {}),
+      contents: section.songs.map((s) => ({
+        name: s.name,
+        fullName: s.fullName,
+        path: s.path,
+        favorite: false,
+      })),
+    };
+  }
+  return doc;
+}

@@ -1,0 +1,213 @@
+// The shipped catalogue: its sections in display order, their sound and their songs.
+
+import type { StyleName } from './styles';
+
+export type ArtMotif =
+  'bell' | 'marimba' | 'pixel' | 'keys' | 'waves' | 'alarm' | 'chime' | 'pulse' | 'strings' | 'note';
+
+export interface SectionPlan {
+  name: string;
+  slug: string;
+  /** Styles dealt to the songs in turn. */
+  styles: StyleName[];
+  /** The section picture's motif; a section without one uses the default picture. */
+  art?: ArtMotif;
+  songs: string[];
+}
+
+export const sectionPlans: SectionPlan[] = [
+  {
+    name: 'Bell Tower',
+    slug: 'bell-tower',
+    styles: ['bells', 'churchBells', 'bells'],
+    art: 'bell',
+    songs: [
+      'Morning Bell',
+      'Silver Chime',
+      'Harbor Bells',
+      'Cathedral Echo',
+      'Tower Clock',
+      'Glass Bells',
+      'Winter Carillon',
+      'Temple Gong',
+      'Sunday Peal',
+    ],
+  },
+  {
+    name: 'Marimba Garden',
+    slug: 'marimba-garden',
+    styles: ['marimba'],
+    art: 'marimba',
+    songs: [
+      'Island Hop',
+      'Coconut Groove',
+      'Wooden Rain',
+      'Sunny Patio',
+      'Bamboo Steps',
+      'Lagoon Dance',
+      'Market Morning',
+      'Tiki Breeze',
+    ],
+  },
+  {
+    name: 'Retro 8-Bit',
+    slug: 'retro-8-bit',
+    styles: ['chiptune', 'chiptunePulse'],
+    art: 'pixel',
+    songs: [
+      'Pixel Quest',
+      'Level Up',
+      'Cartridge Hero',
+      'Boss Room',
+      'Coin Rush',
+      'Arcade Night',
+      'Power Star',
+      'Dungeon Crawl',
+      'Moon Jumper',
+    ],
+  },
+  {
+    name: 'Piano Lounge',
+    slug: 'piano-lounge',
+    styles: ['piano', 'electricPiano'],
+    art: 'keys',
+    songs: [
+      'Evening Keys',
+      'Velvet Rhodes',
+      'Cafe Waltz',
+      'Rainy Window',
+      'Midnight Lounge',
+      'Soft Reverie',
+      'Golden Hour',
+      'Little Prelude',
+    ],
+  },
+  {
+    name: 'Calm Waters',
+    slug: 'calm-waters',
+    styles: ['calm', 'calmKalimba'],
+    art: 'waves',
+    songs: [
+      'Still Lake',
+      'Floating Clouds',
+      'Deep Breath',
+      'Moonlit Shore',
+      'Slow Tide',
+      'Quiet Forest',
+      'Starlight Drift',
+    ],
+  },
+  {
+    name: 'Wake-Up Alarms',
+    slug: 'wake-up-alarms',
+    styles: ['alarm', 'alarmSquare'],
+    art: 'alarm',
+    songs: [
+      'Rise and Shine',
+      'Early Bird',
+      'Red Alert',
+      'Snooze Breaker',
+      'Sunrise Siren',
+      'Double Beep',
+      'Rooster Call',
+    ],
+  },
+  {
+    name: 'Notification Chimes',
+    slug: 'notification-chimes',
+    styles: ['notification', 'notificationBell', 'notificationMarimba'],
+    art: 'chime',
+    songs: [
+      'Ping',
+      'Message Drop',
+      'Soft Nudge',
+      'Crystal Tap',
+      'Quick Note',
+      'Bubble Pop',
+      'Sparkle',
+      'Heads Up',
+      'Gentle Knock',
+    ],
+  },
+  {
+    name: 'Electronic Pulse',
+    slug: 'electronic-pulse',
+    styles: ['electronic'],
+    art: 'pulse',
+    songs: [
+      'Neon Drive',
+      'Synth City',
+      'Night Runner',
+      'Laser Grid',
+      'Digital Heart',
+      'Circuit Breaker',
+      'Hyperloop',
+      'Afterglow',
+    ],
+  },
+  {
+    // Shipped without a picture of its own: it shows the default section picture.
+    name: 'Acoustic Strings',
+    slug: 'acoustic-strings',
+    styles: ['acoustic'],
+    songs: ['Campfire Strum', 'Desert Road', 'Folk Morning', 'Harp Lullaby', 'Porch Swing', 'Meadow Song'],
+  },
+  {
+    name: 'Everyday Ringtones',
+    slug: 'everyday-ringtones',
+    styles: [
+      'marimba',
+      'electricPiano',
+      'bells',
+      'chiptunePulse',
+      'acoustic',
+      'electronic',
+      'calmKalimba',
+      'piano',
+      'chiptune',
+      'notificationBell',
+    ],
+    art: 'note',
+    songs: [
+      'Classic Ring',
+      'Office Call',
+      'Pocket Tune',
+      'City Walk',
+      'Happy Hello',
+      'Weekend Vibes',
+      'Coffee Break',
+      'Blue Sky',
+      'Lucky Day',
+      'Sweet Home',
+      'Tram Ride',
+      'Summer Breeze',
+      'Candy Ring',
+      'Jazz Cafe',
+      'Road Trip',
+      'Good News',
+      'Smile Please',
+      'Paper Plane',
+      'Lemonade',
+      'Spring Step',
+      'Ocean Call',
+      'Mountain Air',
+      'Firefly',
+      'Cherry Blossom',
+      'Golden Ticket',
+      'Friendly Buzz',
+      'Hometown',
+      'Silver Lining',
+      'Daydream',
+      'Happy Feet',
+    ],
+  },
+];
+
+/** "Morning Bell" -> "morning-bell": ASCII, no spaces, safe in any path. */
+export function slugify(name: string): string {
+  return name
+    .toLowerCase()
+    .normalize('NFKD')
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '');
+}

@@ -1,0 +1,118 @@
+// Builds every shipped asset under <out>/assets (default: public/assets) from code alone.
+// Deterministic: a second run writes byte-identical files.
+//
+//   npm run assets                 all assets into public/assets
+//   npm run assets -- --out DIR    into DIR/assets instead (e.g. to compare two runs)
+//   npm run assets -- --only audio|images|gifs|lists   one group, leaving the others in place
+
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { renderScore } from './audio/render';
+import { encodeMp3 } from './audio/mp3';
+import { loudness, peakDb } from './audio/analysis';
+import { catalogueJson, planCatalogue, type PlannedSection } from './catalogue/catalogue';
+import { encodeGif } from './gifs/gif-encode';
+import { GIF_SIZE, gifScenes, renderFrames } from './gifs/scenes';
+import {
+  defaultImage,
+  logo,
+  mainBackground,
+  musicImages,
+  playerBackground,
+  sectionPicture,
+  splash,
+} from './images/artwork';
+import { jsonText, writeAsset } from './lib/files';
+import { Prng } from './lib/prng';
+import { loaderAnimation } from './lottie/loader';
+
+type Group = 'audio' | 'images' | 'gifs' | 'lists';
+const MUSIC_IMAGE_COUNT = 8;
+
+function parseArgs(argv: string[]): { out: string; only?: Group } {
+  let out = 'public';
+  let only: Group | undefined;
+  for (let i = 0; i < argv.length; i++) {
+    if (argv[i] === '--out') out = argv[++i];
+    else if (argv[i] === '--only') only = argv[++i] as Group;
+    else throw new Error(`Unknown argument: ${argv[i]}`);
+  }
+  if (only && !['audio', 'images', 'gifs', 'lists'].includes(only)) throw new Error(`Unknown group: ${only}`);
+  return { out, only };
+}
+
+function assertDistinctMelodies(sections: PlannedSection[]): void {
+  const seen = new Map<string, string>();
+  for (const section of sections) {
+    for (const song of section.songs) {
+      const other = seen.get(song.score.signature);
+      if (other) throw new Error(`"${song.path}" repeats the melody of "${other}"`);
+      seen.set(song.score.signature, song.path);
+    }
+  }
+}
+
+function writeLists(out: string, sections: PlannedSection[]): void {
+  writeAsset(out, 'assets/audio/assets_contents.json', jsonText(catalogueJson(sections)));
+  const musicImagePath = Array.from({ length: MUSIC_IMAGE_COUNT }, (_, i) => musicImageAsset(i));
+  writeAsset(out, 'assets/music_image/musicImage.json', jsonText({ musicImagePath }));
+  const gifPaths = gifScenes().map((s) => gifAsset(s.name));
+  writeAsset(out, 'assets/animations/gif_list.json', jsonText({ gifPaths }));
+  writeAsset(out, 'assets/animations/loader.json', JSON.stringify(loaderAnimation()));
+}
+
+function musicImageAsset(i: number): string {
+  return `assets/music_image/music_${String(i + 1).padStart(2, '0')}.png`;
+}
+
+function gifAsset(name: string): string {
+  return `assets/animations/gifs/${name}.gif`;
+}
+
+function writeAudio(out: string, sections: PlannedSection[]): void {
+  for (const section of sections) {
+    for (const song of section.songs) {
+      const samples = renderScore(song.score, new Prng(`voices:${song.seed}`));
+      const bytes = encodeMp3(samples);
+      writeAsset(out, song.path, bytes);
+      const line = `${song.path}  ${song.score.duration.toFixed(1)} s  ${(bytes.length / 1024).toFixed(0)} KB`;
+      console.log(
+        `${line}  rms ${loudness(samples).toFixed(1)} dBFS  peak ${peakDb(samples).toFixed(1)} dBFS`,
+      );
+    }
+  }
+}
+
+function writeImages(out: string, sections: PlannedSection[]): void {
+  for (const section of sections) {
+    if (section.image && section.plan.art) writeAsset(out, section.image, sectionPicture(section.plan.art));
+  }
+  writeAsset(out, 'assets/images/default_image.png', defaultImage());
+  writeAsset(out, 'assets/images/logo.png', logo());
+  writeAsset(out, 'assets/images/splash.jfif', splash());
+  writeAsset(out, 'assets/images/back1.jfif', mainBackground());
+  writeAsset(out, 'assets/images/background.jpg', playerBackground());
+  musicImages(MUSIC_IMAGE_COUNT).forEach((bytes, i) => writeAsset(out, musicImageAsset(i), bytes));
+  console.log('pictures written');
+}
+
+function writeGifs(out: string): void {
+  for (const scene of gifScenes()) {
+    const bytes = encodeGif(renderFrames(scene), GIF_SIZE, GIF_SIZE, scene.delayMs);
+    writeAsset(out, gifAsset(scene.name), bytes);
+    console.log(`${gifAsset(scene.name)}  ${scene.frames} frames  ${(bytes.length / 1024).toFixed(0)} KB`);
+  }
+}
+
+function main(): void {
+  const { out, only } = parseArgs(process.argv.slice(2));
+  const sections = planCatalogue();
+  assertDistinctMelodies(sections);
+  if (!only) rmSync(join(out, 'assets'), { recursive: true, force: true });
+  if (!only || only === 'lists') writeLists(out, sections);
+  if (!only || only === 'images') writeImages(out, sections);
+  if (!only || only === 'gifs') writeGifs(out);
+  if (!only || only === 'audio') writeAudio(out, sections);
+}
+
+main();
