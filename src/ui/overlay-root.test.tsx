@@ -192,3 +192,15 @@ describe('full-screen house ads', () => {
     expect(earlyReward).not.toHaveBeenCalled();
   });
 });
+
+describe('OverlayRoot with an unknown view', () => {
+  it('reports it and closes the entry instead of leaving a backdrop with nothing to close', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(<App />);
+    act(() => void Overlay.showDialog('noSuchView', {}, { dismissible: false }));
+    await waitFor(() => expect(Overlay.current).toHaveLength(0));
+    expect(error).toHaveBeenCalledWith('No overlay view is registered as "noSuchView"');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    error.mockRestore();
+  });
+});

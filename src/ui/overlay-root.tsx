@@ -1,7 +1,7 @@
 // Draws everything the overlay service holds: dialogs, modal bottom sheets and the snack bar,
 // and, above all of them and the phone column, the full-screen house ad. Mount it once, inside
 // the theme and the RTL cache, anywhere in the app root.
-import { createElement, useState, useSyncExternalStore } from 'react';
+import { createElement, useEffect, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import Snackbar from '@mui/material/Snackbar';
@@ -9,8 +9,14 @@ import SnackbarContent from '@mui/material/SnackbarContent';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
 import { HouseAdLayer } from '../ads/house-ad-view';
+// Every view an overlay entry can name, so that the root can draw whatever is opened.
 import '../ads/rewarded-ad-bottom-sheet-view';
+import '../platform/browser-host/contact-dialog-view';
+import '../store-links/privacy-policy-view';
+import '../store-links/share-dialog-view';
+import '../tones/change-tune-dialog-view';
 import { Overlay, type OverlayEntry } from '../platform/overlay';
+import { phoneMaxWidth } from '../shell/phone-column';
 import { overlayView } from './overlay-views';
 
 const subscribe = (onChange: () => void) => Overlay.subscribe(onChange);
@@ -42,7 +48,15 @@ function useShownEntries(): [readonly Shown[], (id: number) => void] {
 
 function EntryContent({ entry }: { entry: OverlayEntry }) {
   const View = overlayView(entry.view);
-  if (!View) throw new Error(`No overlay view is registered as "${entry.view}"`);
+  useEffect(() => {
+    // A missing view is a programming fault; closing the entry keeps a modal backdrop from
+    // trapping the user with nothing to close it by.
+    if (!View) {
+      console.error(`No overlay view is registered as "${entry.view}"`);
+      Overlay.close(entry.id);
+    }
+  }, [View, entry]);
+  if (!View) return null;
   // Registered views are module-level components, looked up by key; createElement makes that plain.
   return createElement(View, { ...entry.props, close: () => Overlay.close(entry.id) });
 }
@@ -72,7 +86,11 @@ function OverlayBottomSheet({ entry, open, onExited }: Shown & { onExited: () =>
       disableSwipeToOpen
       disableDiscovery
       slotProps={{
-        paper: { 'aria-label': entry.label, sx: { bgcolor: 'transparent', backgroundImage: 'none' } },
+        // As wide as the phone column, centred on a wide window.
+        paper: {
+          'aria-label': entry.label,
+          sx: { bgcolor: 'transparent', backgroundImage: 'none', maxWidth: phoneMaxWidth, mx: 'auto' },
+        },
         transition: { onExited },
       }}
     >
