@@ -1,3 +1,7 @@
-// Entry point; start-up is wired in by the start-up module.
-const root = document.getElementById('root');
-if (root) root.textContent = 'Tonvelle';
+import { main } from './shell/start-up';
+import { showStartUpError } from './shell/start-up-error';
+
+main().catch((error: unknown) => {
+  console.error(error);
+  showStartUpError(document.getElementById('root') ?? document.body, error);
+});

@@ -1,5 +1,9 @@
 // Brings the database in line with the shipped catalogue at every start. Sections and songs
 // are matched by exact name; stored ones are rewritten, favourite marks are left as stored.
+//
+// The whole run is one transaction: a run cut short (a crash, a closed tab) leaves the previous
+// state instead of a half-synchronised one, which names alone cannot always repair (two songs
+// of one name), and a run costs one commit instead of one per statement.
 import { rootBundle } from '../platform/asset-bundle';
 import { catalogueAssetPath, catalogueFromJson } from './catalogue-asset';
 import type { DatabaseHelper } from './database-helper';
@@ -11,7 +15,7 @@ export class DataSyncService {
   async loadJsonAndSyncWithSQLite(): Promise<void> {
     const text = await rootBundle().loadString(catalogueAssetPath);
     const catalogue = catalogueFromJson(text);
-    await this._syncWith(catalogue);
+    await (await this.databaseHelper.database).transaction(() => this._syncWith(catalogue));
     console.debug('Data loaded and synced with SQLite');
   }
 

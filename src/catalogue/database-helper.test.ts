@@ -7,7 +7,7 @@ import { openNodeConnection } from '../platform/sqlite/node-connection';
 import { DatabaseHelper } from './database-helper';
 import { Section } from './section';
 import { Song } from './song';
-import { useTestDatabase } from './test-database';
+import { openTestDatabase } from './test-database';
 
 const song = (name: string, favorite = false) =>
   new Song(undefined, name, `${name} (full)`, `assets/audio/${name}.mp3`, favorite);
@@ -25,7 +25,7 @@ describe('opening', () => {
 
   it('creates music_database.db at version 1 with the two tables on the first operation', async () => {
     const opened: string[] = [];
-    DatabaseHelper.useConnectionFactory((name) => {
+    DatabaseHelper.setConnectionFactory((name) => {
       opened.push(name);
       return openNodeConnection(join(dir, name));
     });
@@ -56,15 +56,15 @@ describe('opening', () => {
 
   it('reopens an existing file without recreating it and keeps its rows', async () => {
     const file = join(dir, 'music_database.db');
-    await useTestDatabase(file).insertSection(section('Pop', [song('a')]));
+    await openTestDatabase(file).insertSection(section('Pop', [song('a')]));
     await DatabaseHelper.resetForTests();
-    const sections = await useTestDatabase(file).getSections();
+    const sections = await openTestDatabase(file).getSections();
     expect(sections.map((s) => [s.name, s.contents.map((x) => x.name)])).toEqual([['Pop', ['a']]]);
   });
 
   it('opens once and shares the connection between concurrent first calls', async () => {
     let opens = 0;
-    DatabaseHelper.useConnectionFactory(() => {
+    DatabaseHelper.setConnectionFactory(() => {
       opens++;
       return openNodeConnection(':memory:');
     });
@@ -76,7 +76,7 @@ describe('opening', () => {
 
   it('reports a failure to open, and tries again on the next operation', async () => {
     let attempts = 0;
-    DatabaseHelper.useConnectionFactory(async () => {
+    DatabaseHelper.setConnectionFactory(async () => {
       if (++attempts === 1) throw new Error('disk unavailable');
       return openNodeConnection(':memory:');
     });
@@ -85,14 +85,14 @@ describe('opening', () => {
   });
 
   it('fails clearly when no driver was installed', async () => {
-    await expect(DatabaseHelper.instance.getSections()).rejects.toThrow(/useConnectionFactory/);
+    await expect(DatabaseHelper.instance.getSections()).rejects.toThrow(/setConnectionFactory/);
   });
 });
 
 describe('operations', () => {
   let db: DatabaseHelper;
   beforeEach(() => {
-    db = useTestDatabase();
+    db = openTestDatabase();
   });
 
   it('stores sections and songs in insertion order with fresh ids and the given favourite marks', async () => {

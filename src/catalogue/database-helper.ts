@@ -47,10 +47,10 @@ export class DatabaseHelper {
   /**
    * Chooses how the database file is opened: the browser start-up installs the OPFS worker
    * driver; Node tools and tests install better-sqlite3 on a file or ":memory:", e.g.
-   * `DatabaseHelper.useConnectionFactory(() => openNodeConnection(':memory:'))`.
+   * `DatabaseHelper.setConnectionFactory(() => openNodeConnection(':memory:'))`.
    * A database that is already open is closed, so the next operation opens a fresh one.
    */
-  static useConnectionFactory(factory: ConnectionFactory): void {
+  static setConnectionFactory(factory: ConnectionFactory): void {
     DatabaseHelper.forgetDatabase();
     DatabaseHelper._connectionFactory = factory;
   }
@@ -86,7 +86,7 @@ export class DatabaseHelper {
   private async _initDatabase(): Promise<SqlConnection> {
     const factory = DatabaseHelper._connectionFactory;
     if (!factory)
-      throw new Error('No SQLite driver installed: call DatabaseHelper.useConnectionFactory first');
+      throw new Error('No SQLite driver installed: call DatabaseHelper.setConnectionFactory first');
     const db = await factory(databaseFileName);
     try {
       // Off by default in SQLite; without it the cascade from sections to songs does nothing.
@@ -94,15 +94,10 @@ export class DatabaseHelper {
       const version = (await db.execute('PRAGMA user_version')).rows[0]?.user_version;
       if (version === 0) {
         // Created in one transaction so that an interrupted first start leaves no half schema.
-        await db.execute('BEGIN');
-        try {
+        await db.transaction(async () => {
           await this._onCreate(db);
           await db.execute(`PRAGMA user_version = ${schemaVersion}`);
-          await db.execute('COMMIT');
-        } catch (error) {
-          await db.execute('ROLLBACK').catch(() => undefined);
-          throw error;
-        }
+        });
       } else if (version !== schemaVersion) {
         // There is no upgrade or downgrade step: the file is recorded at this version.
         await db.execute(`PRAGMA user_version = ${schemaVersion}`);
@@ -132,28 +127,22 @@ export class DatabaseHelper {
     return (await (await this.database).execute(sql, args)).rows;
   }
 
-  private async insert(table: string, values: Record<string, unknown>): Promise<number> {
+  private insertStatement(table: string, values: Record<string, unknown>): [string, SqlValue[]] {
     const columns = Object.keys(values);
     const sql = `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-    const result = await (
-      await this.database
-    ).execute(
-      sql,
-      columns.map((c) => values[c] as SqlValue),
-    );
-    return result.lastInsertId;
+    return [sql, columns.map((c) => values[c] as SqlValue)];
   }
 
   private async updateById(table: string, values: Record<string, unknown>, id: number): Promise<void> {
     const columns = Object.keys(values);
     const idColumn = table === sectionsTable ? DatabaseHelper.sectionId : DatabaseHelper.songId;
     const sql = `UPDATE ${table} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE ${idColumn} = ?`;
-    await (await this.database).execute(sql, [...columns.map((c) => values[c] as SqlValue), id]);
+    await (await this.database).run(sql, [...columns.map((c) => values[c] as SqlValue), id]);
   }
 
   private async deleteById(table: string, id: number): Promise<void> {
     const idColumn = table === sectionsTable ? DatabaseHelper.sectionId : DatabaseHelper.songId;
-    await (await this.database).execute(`DELETE FROM ${table} WHERE ${idColumn} = ?`, [id]);
+    await (await this.database).run(`DELETE FROM ${table} WHERE ${idColumn} = ?`, [id]);
   }
 
   async getSections(): Promise<Section[]> {
@@ -194,7 +183,8 @@ export class DatabaseHelper {
   }
 
   async insertSection(section: Section): Promise<void> {
-    const sectionId = await this.insert(sectionsTable, section.toJson());
+    const [sql, args] = this.insertStatement(sectionsTable, section.toJson());
+    const { lastInsertId: sectionId } = await (await this.database).execute(sql, args);
     for (const song of section.contents) await this.insertSong(song, sectionId);
   }
 
@@ -207,7 +197,8 @@ export class DatabaseHelper {
   }
 
   async insertSong(song: Song, sectionId: number): Promise<void> {
-    await this.insert(songsTable, { ...song.toJson(), [foreignKeyColumn]: sectionId });
+    const [sql, args] = this.insertStatement(songsTable, { ...song.toJson(), [foreignKeyColumn]: sectionId });
+    await (await this.database).run(sql, args);
   }
 
   async updateSong(song: Song, id: number): Promise<void> {

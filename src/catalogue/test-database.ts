@@ -10,16 +10,16 @@ import { DatabaseHelper } from './database-helper';
  * file) and gives the helper instance. `wrap` may decorate the connection (e.g. to count or
  * fail statements).
  */
-export function useTestDatabase(
+export function openTestDatabase(
   file = ':memory:',
   wrap: (connection: SqlConnection) => SqlConnection = (c) => c,
 ): DatabaseHelper {
-  DatabaseHelper.useConnectionFactory(async () => wrap(await openNodeConnection(file)));
+  DatabaseHelper.setConnectionFactory(async () => wrap(await openNodeConnection(file)));
   return DatabaseHelper.instance;
 }
 
 /** Installs a root bundle that serves the given assets (path → text) and nothing else. */
-export function useMemoryAssets(files: Record<string, string>): void {
+export function serveTestAssets(files: Record<string, string>): void {
   const encoder = new TextEncoder();
   setRootBundle(
     new AssetBundle({

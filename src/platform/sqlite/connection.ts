@@ -19,6 +19,17 @@ export interface ExecuteResult {
 export interface SqlConnection {
   /** Runs one statement; `args` fill its "?" placeholders in order. */
   execute(sql: string, args?: readonly SqlValue[]): Promise<ExecuteResult>;
+  /**
+   * Runs one statement whose result the caller does not need. Inside `transaction` a driver may
+   * queue it and send it later with others, in order; a failure then surfaces at the latest
+   * when the transaction ends, and the transaction is rolled back.
+   */
+  run(sql: string, args?: readonly SqlValue[]): Promise<void>;
+  /**
+   * Runs `work` as one transaction: committed when it completes, rolled back when it fails
+   * (the error goes on to the caller). Nothing else may use the connection meanwhile.
+   */
+  transaction<T>(work: () => Promise<T>): Promise<T>;
   /** Releases the connection. Further calls fail. */
   close(): Promise<void>;
 }
@@ -52,12 +63,11 @@ export class DatabaseUnavailableError extends Error {
   }
 }
 
-/**
- * Runs `work` inside one transaction on `connection`: committed when it completes, rolled back
- * when it fails (the error goes on to the caller). The caller must not run other statements on
- * the connection meanwhile.
- */
-export async function inTransaction<T>(connection: SqlConnection, work: () => Promise<T>): Promise<T> {
+/** A transaction as plain BEGIN / COMMIT / ROLLBACK statements on the connection. */
+export async function transactionByStatements<T>(
+  connection: Pick<SqlConnection, 'execute'>,
+  work: () => Promise<T>,
+): Promise<T> {
   await connection.execute('BEGIN');
   let result: T;
   try {

@@ -1,6 +1,12 @@
 // Node driver: better-sqlite3 on a file (or ":memory:"), behind the async connection seam.
 import Database from 'better-sqlite3';
-import { SqlError, type ExecuteResult, type SqlConnection, type SqlValue } from './connection';
+import {
+  SqlError,
+  transactionByStatements,
+  type ExecuteResult,
+  type SqlConnection,
+  type SqlValue,
+} from './connection';
 
 type Statement = Database.Statement<unknown[], unknown>;
 
@@ -24,6 +30,14 @@ export class NodeSqlConnection implements SqlConnection {
       const code = (error as { code?: string }).code;
       throw new SqlError((error as Error).message, sql, code);
     }
+  }
+
+  async run(sql: string, args: readonly SqlValue[] = []): Promise<void> {
+    await this.execute(sql, args);
+  }
+
+  transaction<T>(work: () => Promise<T>): Promise<T> {
+    return transactionByStatements(this, work);
   }
 
   async close(): Promise<void> {

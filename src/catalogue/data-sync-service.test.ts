@@ -1,0 +1,263 @@
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { transactionByStatements, type SqlConnection } from '../platform/sqlite/connection';
+import { catalogueAssetPath } from './catalogue-asset';
+import { DatabaseHelper } from './database-helper';
+import { DataSyncService } from './data-sync-service';
+import { serveTestAssets, openTestDatabase } from './test-database';
+
+type Doc = Record<string, unknown>;
+const s = (name: string, extra: Doc = {}) => ({
+  name,
+  fullName: `${name} full`,
+  path: `assets/audio/${name}.mp3`,
+  ...extra,
+});
+
+async function sync(doc: Doc | string): Promise<void> {
+  serveTestAssets({ [catalogueAssetPath]: typeof doc === 'string' ? doc : JSON.stringify(doc) });
+  await new DataSyncService(DatabaseHelper.instance).loadJsonAndSyncWithSQLite();
+}
+
+/** Every row of both tables and the id counters, in id order. */
+async function dump(): Promise<unknown> {
+  const db = await DatabaseHelper.instance.database;
+  const all = async (sql: string) => (await db.execute(sql)).rows;
+  return {
+    sections: await all('SELECT * FROM sections ORDER BY id'),
+    songs: await all('SELECT * FROM songs ORDER BY id'),
+    sequence: await all('SELECT * FROM sqlite_sequence ORDER BY name'),
+  };
+}
+
+async function shape() {
+  return (await DatabaseHelper.instance.getSections()).map((x) => ({
+    id: x.id,
+    name: x.name,
+    image: x.image,
+    count: x.count,
+    songs: x.contents.map((t) => `${t.id}:${t.name}:${t.path}${t.favorite ? '*' : ''}`),
+  }));
+}
+
+afterEach(() => DatabaseHelper.resetForTests());
+
+describe('loadJsonAndSyncWithSQLite', () => {
+  it('first run stores every section and song in catalogue order, counts the songs and writes the debug line', async () => {
+    openTestDatabase();
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await sync({
+      Pop: { image: 'assets/images/pop.png', contents: [s('a', { favorite: true }), s('b')], extra: 1 },
+      Empty: { contents: [] },
+      Jazz: { image: null, contents: [s('c', { favorite: null }), {}] },
+    });
+    expect(debug).toHaveBeenCalledWith('Data loaded and synced with SQLite');
+    debug.mockRestore();
+    expect(await shape()).toEqual([
+      {
+        id: 1,
+        name: 'Pop',
+        image: 'assets/images/pop.png',
+        count: 2,
+        songs: ['1:a:assets/audio/a.mp3*', '2:b:assets/audio/b.mp3'],
+      },
+      { id: 2, name: 'Empty', image: 'assets/images/default_image.png', count: 0, songs: [] },
+      {
+        id: 3,
+        name: 'Jazz',
+        image: 'assets/images/default_image.png',
+        count: 2,
+        songs: ['3:c:assets/audio/c.mp3', '4::'],
+      },
+    ]);
+  });
+
+  it('an unchanged catalogue rewrites rows in place and keeps the favourite marks set by the user', async () => {
+    openTestDatabase();
+    const doc = { Pop: { contents: [s('a', { favorite: true }), s('b')] }, Jazz: { contents: [s('c')] } };
+    await sync(doc);
+    await DatabaseHelper.instance.updateFavoriteStatus(1, false);
+    await DatabaseHelper.instance.updateFavoriteStatus(3, true);
+    const before = await dump();
+    await sync(doc);
+    expect(await dump()).toEqual(before);
+  });
+
+  it('appends new sections and songs after the stored ones; renamed or moved ones are deleted and inserted anew', async () => {
+    openTestDatabase();
+    await sync({ Pop: { contents: [s('a'), s('b')] }, Jazz: { contents: [s('c'), s('d')] } });
+    await DatabaseHelper.instance.updateFavoriteStatus(2, true); // b
+    await DatabaseHelper.instance.updateFavoriteStatus(3, true); // c
+    await sync({
+      New: { contents: [s('n')] },
+      Pop: {
+        image: 'assets/images/p2.png',
+        contents: [s('z'), s('a', { path: 'assets/audio/a2.mp3' }), s('c')],
+      },
+      Jazz2: { contents: [s('d', { favorite: true })] },
+    });
+    expect(await shape()).toEqual([
+      {
+        id: 1,
+        name: 'Pop',
+        image: 'assets/images/p2.png',
+        count: 3,
+        songs: ['1:a:assets/audio/a2.mp3', '6:z:assets/audio/z.mp3', '7:c:assets/audio/c.mp3'],
+      },
+      {
+        id: 3,
+        name: 'New',
+        image: 'assets/images/default_image.png',
+        count: 1,
+        songs: ['5:n:assets/audio/n.mp3'],
+      },
+      {
+        id: 4,
+        name: 'Jazz2',
+        image: 'assets/images/default_image.png',
+        count: 1,
+        songs: ['8:d:assets/audio/d.mp3*'],
+      },
+    ]);
+  });
+
+  it('two songs of one name: both inserted first, later both rewrite the first stored one', async () => {
+    openTestDatabase();
+    await sync({ Pop: { contents: [s('dup', { path: 'p1' }), s('dup', { path: 'p2' })] } });
+    expect((await shape())[0].songs).toEqual(['1:dup:p1', '2:dup:p2']);
+    await sync({ Pop: { contents: [s('dup', { path: 'q1' }), s('dup', { path: 'q2' })] } });
+    expect((await shape())[0].songs).toEqual(['1:dup:q2', '2:dup:p2']);
+  });
+
+  it('names match exactly: case and spaces count', async () => {
+    openTestDatabase();
+    await sync({ Pop: { contents: [s('a')] } });
+    await sync({ 'pop ': { contents: [s('A')] } });
+    expect((await shape()).map((x) => [x.id, x.name, x.songs])).toEqual([
+      [2, 'pop ', ['2:A:assets/audio/A.mp3']],
+    ]);
+  });
+
+  it.each([
+    ['a missing asset', undefined, /Unable to load asset: "assets\/audio\/assets_contents.json"/],
+    ['text that is not JSON', '{"Pop": ', /assets_contents.json" is not valid JSON/],
+    ['a top level that is not an object', '[]', /top level must be an object/],
+    ['a section that is not an object', { Pop: [] }, /section "Pop": must be an object/],
+    ['missing contents', { Pop: {} }, /section "Pop": "contents" must be an array/],
+    ['contents that is not an array', { Pop: { contents: {} } }, /"contents" must be an array/],
+    ['a number as image', { Pop: { image: 3, contents: [] } }, /section "Pop": "image" must be text/],
+    [
+      'a song that is not an object',
+      { Pop: { contents: [s('a'), 'b'] } },
+      /section "Pop", song 2: must be an object/,
+    ],
+    ['a number as name', { Pop: { contents: [{ name: 5 }] } }, /song 1: "name" must be text/],
+    [
+      'the number 1 as favourite',
+      { Pop: { contents: [s('a', { favorite: 1 })] } },
+      /song 1 \("a"\): "favorite" must be true or false/,
+    ],
+  ])('%s fails before the database is touched and names the fault', async (_, doc, message) => {
+    openTestDatabase();
+    await sync({ Keep: { contents: [s('k', { favorite: true })] } });
+    const before = await dump();
+    serveTestAssets(
+      doc === undefined ? {} : { [catalogueAssetPath]: typeof doc === 'string' ? doc : JSON.stringify(doc) },
+    );
+    await expect(new DataSyncService(DatabaseHelper.instance).loadJsonAndSyncWithSQLite()).rejects.toThrow(
+      message,
+    );
+    expect(await dump()).toEqual(before);
+  });
+});
+
+describe('a synchronisation cut short', () => {
+  // A connection that fails every statement from the given one on, as if the app stopped there.
+  class StopAfter implements SqlConnection {
+    count = 0;
+    constructor(
+      private readonly inner: SqlConnection,
+      private readonly limit: number,
+    ) {}
+    execute(sql: string, args?: readonly never[]) {
+      if (this.count++ >= this.limit) return Promise.reject(new Error(`stopped at statement ${this.limit}`));
+      return this.inner.execute(sql, args);
+    }
+    async run(sql: string, args?: readonly never[]) {
+      await this.execute(sql, args);
+    }
+    transaction<T>(work: () => Promise<T>) {
+      return transactionByStatements(this, work);
+    }
+    close() {
+      return this.inner.close();
+    }
+  }
+
+  const before = {
+    Gone: { contents: [s('g1', { favorite: true }), s('g2')] },
+    Pop: { contents: [s('a'), s('b'), s('c')] },
+    Jazz: { contents: [s('j1'), s('j2')] },
+  };
+  const after = {
+    Fresh: { contents: [s('f1', { favorite: true }), s('f2'), s('f2', { path: 'second' })] },
+    Jazz: { image: 'assets/images/j.png', contents: [s('j3'), s('j1', { path: 'moved' })] },
+    Pop: { contents: [s('c'), s('new'), s('a')] },
+  };
+
+  let dir: string;
+  let seed: string;
+  let expected: unknown;
+  let statements: number;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'tonvelle-sync-'));
+    seed = join(dir, 'seed.db');
+    openTestDatabase(seed);
+    await sync(before);
+    // The user's marks, which every later run must keep.
+    await DatabaseHelper.instance.updateFavoriteStatus(3, true); // Pop a
+    await DatabaseHelper.instance.updateFavoriteStatus(6, true); // Jazz j1
+    await DatabaseHelper.instance.updateFavoriteStatus(1, false); // Gone g1
+    await DatabaseHelper.resetForTests();
+
+    const reference = join(dir, 'reference.db');
+    copyFileSync(seed, reference);
+    let counter: StopAfter | undefined;
+    openTestDatabase(reference, (c) => (counter = new StopAfter(c, Infinity)));
+    await sync(after);
+    statements = counter!.count;
+    expected = await dump();
+    await DatabaseHelper.resetForTests();
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('the reference run keeps the user marks on surviving songs', async () => {
+    openTestDatabase(join(dir, 'reference.db'));
+    expect((await shape()).map((x) => [x.name, x.songs])).toEqual([
+      ['Pop', ['3:a:assets/audio/a.mp3*', '5:c:assets/audio/c.mp3', '12:new:assets/audio/new.mp3']],
+      ['Jazz', ['6:j1:moved*', '11:j3:assets/audio/j3.mp3']],
+      ['Fresh', ['8:f1:assets/audio/f1.mp3*', '9:f2:assets/audio/f2.mp3', '10:f2:second']],
+    ]);
+    expect(statements).toBeGreaterThan(15);
+  });
+
+  it('after each statement in turn, followed by a full run, ends in the state of an uninterrupted run', async () => {
+    const silent = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    for (let limit = 0; limit < statements; limit++) {
+      const file = join(dir, `cut-${limit}.db`);
+      copyFileSync(seed, file);
+      openTestDatabase(file, (c) => new StopAfter(c, limit));
+      await expect(sync(after), `cut after ${limit}`).rejects.toThrow(`stopped at statement ${limit}`);
+      await DatabaseHelper.resetForTests();
+
+      openTestDatabase(file);
+      await sync(after);
+      expect(await dump(), `cut after ${limit} statements`).toEqual(expected);
+      await DatabaseHelper.resetForTests();
+    }
+    silent.mockRestore();
+  });
+});

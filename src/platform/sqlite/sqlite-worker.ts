@@ -1,0 +1,124 @@
+// Dedicated worker that owns the app's SQLite database on the OPFS SAH-pool VFS. The page talks
+// to it through worker-connection.ts; requests are handled strictly one after another.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { ExecuteResult, Row, SqlValue } from './connection';
+import type { WorkerFailure, WorkerRequest, WorkerResponse } from './worker-protocol';
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
+type Db = InstanceType<Pool['OpfsSAHPoolDb']>;
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+let sqlite3: Sqlite3 | undefined;
+let db: Db | undefined;
+
+class Unavailable extends Error {
+  constructor(
+    readonly reason: 'other-tab' | 'no-storage',
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function errorName(error: unknown): string {
+  const e = error as { name?: string; cause?: { name?: string } };
+  return e?.cause?.name ?? e?.name ?? '';
+}
+
+async function open(file: string): Promise<void> {
+  if (typeof navigator.storage?.getDirectory !== 'function') {
+    throw new Unavailable('no-storage', 'This browser offers no origin private file system (OPFS)');
+  }
+  sqlite3 ??= await sqlite3InitModule();
+  let pool: Pool;
+  try {
+    pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'tonvelle-sahpool' });
+  } catch (error) {
+    const name = errorName(error);
+    const message = (error as Error)?.message ?? String(error);
+    // Another tab (or its worker) still holds the pool's access handles.
+    if (name === 'NoModificationAllowedError' || /Access Handles? cannot be created/i.test(message)) {
+      throw new Unavailable('other-tab', message);
+    }
+    if (name === 'SecurityError' || name === 'NotSupportedError' || name === 'NotAllowedError') {
+      throw new Unavailable('no-storage', message);
+    }
+    throw error;
+  }
+  db = new pool.OpfsSAHPoolDb(file.startsWith('/') ? file : `/${file}`);
+}
+
+type Statement = ReturnType<Db['prepare']>;
+// Prepared once per distinct SQL text: the synchronisation repeats a handful of statements.
+const statements = new Map<string, Statement>();
+
+function prepared(sql: string): Statement {
+  let statement = statements.get(sql);
+  if (!statement) {
+    statement = db!.prepare(sql);
+    statements.set(sql, statement);
+  }
+  return statement;
+}
+
+function execute(sql: string, args: SqlValue[]): ExecuteResult {
+  if (!db || !sqlite3) throw new Error('The database is not open');
+  const rows: Row[] = [];
+  const statement = prepared(sql);
+  try {
+    if (args.length > 0) statement.bind(args as never);
+    while (statement.step()) rows.push(statement.get({}) as Row);
+  } finally {
+    statement.reset(true);
+  }
+  return {
+    rows,
+    changes: Number(db.changes()),
+    lastInsertId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db.pointer!)),
+  };
+}
+
+function failure(error: unknown): WorkerFailure {
+  const e = error as { name?: string; message?: string; resultCode?: number };
+  return {
+    name: e instanceof Unavailable ? 'DatabaseUnavailableError' : (e?.name ?? 'Error'),
+    message: e?.message ?? String(error),
+    unavailable: e instanceof Unavailable ? e.reason : undefined,
+    code: e?.resultCode === undefined ? undefined : String(e.resultCode),
+  };
+}
+
+async function handle(request: WorkerRequest): Promise<WorkerResponse> {
+  try {
+    switch (request.op) {
+      case 'open':
+        await open(request.file);
+        return { id: request.id, ok: true };
+      case 'execute':
+        return { id: request.id, ok: true, result: execute(request.sql, request.args) };
+      case 'batch':
+        for (const { sql, args } of request.statements) {
+          try {
+            execute(sql, args);
+          } catch (error) {
+            return { id: request.id, ok: false, error: { ...failure(error), sql } };
+          }
+        }
+        return { id: request.id, ok: true };
+      case 'close':
+        for (const statement of statements.values()) statement.finalize();
+        statements.clear();
+        db?.close();
+        db = undefined;
+        return { id: request.id, ok: true };
+    }
+  } catch (error) {
+    return { id: request.id, ok: false, error: failure(error) };
+  }
+}
+
+let queue: Promise<void> = Promise.resolve();
+scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  queue = queue.then(async () => scope.postMessage(await handle(event.data)));
+};

@@ -1,0 +1,130 @@
+// Browser driver: the page side of the SQLite worker, a message-passing RPC.
+import {
+  DatabaseUnavailableError,
+  SqlError,
+  type ExecuteResult,
+  type SqlConnection,
+  type SqlValue,
+} from './connection';
+import type { WorkerFailure, WorkerRequest, WorkerResponse } from './worker-protocol';
+
+type Pending = { resolve: (r: ExecuteResult | undefined) => void; reject: (e: Error) => void; sql: string };
+type Body = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
+
+// Each message costs a round trip to the worker (about 0.2 ms in Chromium); inside a
+// transaction, statements whose result nobody reads travel together in batches of this size.
+const batchLimit = 500;
+
+class WorkerConnection implements SqlConnection {
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private broken: Error | undefined;
+  private inTransaction = false;
+  private queued: { sql: string; args: SqlValue[] }[] = [];
+
+  constructor(private readonly worker: Worker) {
+    worker.onmessage = (event: MessageEvent<WorkerResponse>) => this.settle(event.data);
+    worker.onerror = (event) =>
+      this.fail(new Error(`The database worker failed: ${event.message || 'could not start'}`));
+  }
+
+  call(body: Body, sql = ''): Promise<ExecuteResult | undefined> {
+    if (this.broken) return Promise.reject(this.broken);
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject, sql });
+      this.worker.postMessage({ ...body, id } as WorkerRequest);
+    });
+  }
+
+  async execute(sql: string, args: readonly SqlValue[] = []): Promise<ExecuteResult> {
+    await this.flush();
+    return (await this.call({ op: 'execute', sql, args: [...args] }, sql))!;
+  }
+
+  async run(sql: string, args: readonly SqlValue[] = []): Promise<void> {
+    if (!this.inTransaction) {
+      await this.execute(sql, args);
+      return;
+    }
+    this.queued.push({ sql, args: [...args] });
+    if (this.queued.length >= batchLimit) await this.flush();
+  }
+
+  async transaction<T>(work: () => Promise<T>): Promise<T> {
+    if (this.inTransaction) throw new Error('A transaction is already running on this connection');
+    await this.execute('BEGIN');
+    this.inTransaction = true;
+    let result: T;
+    try {
+      result = await work();
+      await this.flush();
+    } catch (error) {
+      this.inTransaction = false;
+      this.queued = [];
+      await this.execute('ROLLBACK').catch(() => undefined);
+      throw error;
+    }
+    this.inTransaction = false;
+    await this.execute('COMMIT');
+    return result;
+  }
+
+  private async flush(): Promise<void> {
+    if (this.queued.length === 0) return;
+    const statements = this.queued;
+    this.queued = [];
+    await this.call({ op: 'batch', statements }, statements[0].sql);
+  }
+
+  async close(): Promise<void> {
+    try {
+      await this.call({ op: 'close' });
+    } finally {
+      this.terminate();
+    }
+  }
+
+  terminate(): void {
+    this.worker.terminate();
+    this.fail(new Error('The database connection is closed'));
+  }
+
+  private settle(response: WorkerResponse): void {
+    const pending = this.pending.get(response.id);
+    if (!pending) return;
+    this.pending.delete(response.id);
+    if (response.ok) pending.resolve(response.result);
+    else pending.reject(toError(response.error, pending.sql));
+  }
+
+  private fail(error: Error): void {
+    this.broken ??= error;
+    for (const pending of this.pending.values()) pending.reject(error);
+    this.pending.clear();
+  }
+}
+
+function toError(failure: WorkerFailure, sql: string): Error {
+  if (failure.unavailable) return new DatabaseUnavailableError(failure.unavailable, failure.message);
+  if (failure.sql ?? sql) return new SqlError(failure.message, failure.sql ?? sql, failure.code);
+  const error = new Error(failure.message);
+  error.name = failure.name;
+  return error;
+}
+
+/** Starts a worker and opens `fileName` in the OPFS SAH pool. */
+export async function openWorkerConnection(fileName: string): Promise<SqlConnection> {
+  const worker = new Worker(new URL('./sqlite-worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'sqlite',
+  });
+  const connection = new WorkerConnection(worker);
+  try {
+    await connection.call({ op: 'open', file: fileName });
+  } catch (error) {
+    connection.terminate();
+    throw error;
+  }
+  return connection;
+}

@@ -1,0 +1,25 @@
+// The entry point: settings, then the catalogue synchronisation, and only then the app root.
+// Nothing is caught here; the page shows what failed (main.tsx).
+import { DatabaseHelper } from '../catalogue/database-helper';
+import { installBrowserHost } from '../platform/browser-host/browser-host';
+import { openBrowserConnection } from '../platform/sqlite/browser-database';
+import { AppSettings } from './app-settings';
+import { runApp } from './run-app';
+import { initialServices } from './services';
+
+function appContainer(): HTMLElement {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
+  return container;
+}
+
+export async function main(): Promise<void> {
+  // The platform binding: the database lives in OPFS through the SQLite worker; assets are
+  // fetched from the app's own assets folder (the default root bundle).
+  DatabaseHelper.setConnectionFactory(openBrowserConnection);
+  // The browser's stand-in for the Android host answers the device-tone and package channels.
+  installBrowserHost();
+  await AppSettings.initialize();
+  await initialServices();
+  runApp(appContainer());
+}
