@@ -3,7 +3,7 @@
 // gifuct-js gives each frame as a patch (a rectangle with its own disposal rule); here the
 // patches are composited onto the logical screen in order, so every frame is a full RGBA
 // picture of width × height pixels that a view can put on a canvas as it is.
-import { decompressFrames, parseGIF, type ParsedFrame } from 'gifuct-js';
+import { decompressFrames, parseGIF, type ParsedFrameWithoutPatch } from 'gifuct-js';
 
 export interface GifFrame {
   /** RGBA, width × height × 4 bytes. */
@@ -38,12 +38,13 @@ export function decodeGif(bytes: Uint8Array): DecodedGif {
     throw new GifDecodeError('missing GIF signature');
   }
   let parsed: ReturnType<typeof parseGIF>;
-  let patches: ParsedFrame[];
+  let patches: ParsedFrameWithoutPatch[];
   try {
     // parseGIF wants an ArrayBuffer of exactly these bytes.
     const buffer = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
     parsed = parseGIF(buffer);
-    patches = decompressFrames(parsed, true).filter((patch) => patch !== undefined);
+    // Indexed pixels only: the palette lookup happens while compositing, in one pass.
+    patches = decompressFrames(parsed, false).filter((patch) => patch !== undefined);
   } catch (error) {
     throw new GifDecodeError(String(error));
   }
@@ -58,7 +59,7 @@ export function decodeGif(bytes: Uint8Array): DecodedGif {
   for (const patch of patches) {
     const { left, top, width: pw, height: ph } = patch.dims;
     const saved = patch.disposalType === restoreToPrevious ? canvas.slice() : undefined;
-    drawPatch(canvas, width, height, patch.patch, left, top, pw, ph);
+    drawPatch(canvas, width, height, patch, left, top, pw, ph);
     frames.push({ pixels: canvas.slice(), delay: patch.delay });
     duration += patch.delay;
     if (patch.disposalType === restoreToBackground) clearRect(canvas, width, height, left, top, pw, ph);
@@ -67,29 +68,33 @@ export function decodeGif(bytes: Uint8Array): DecodedGif {
   return { width, height, frames, byteSize: width * height * 4 * frames.length, duration };
 }
 
-/** Copies the opaque pixels of a patch onto the canvas; transparent ones keep what lies beneath. */
+/** Paints the patch's pixels onto the canvas; transparent ones keep what lies beneath. */
 function drawPatch(
   canvas: Uint8ClampedArray,
   width: number,
   height: number,
-  patch: Uint8ClampedArray,
+  patch: ParsedFrameWithoutPatch,
   left: number,
   top: number,
   pw: number,
   ph: number,
 ): void {
+  const { pixels, colorTable } = patch;
+  // Without a transparent colour every index paints.
+  const transparent = patch.transparentIndex ?? -1;
   for (let y = 0; y < ph; y++) {
     const cy = top + y;
     if (cy < 0 || cy >= height) continue;
     for (let x = 0; x < pw; x++) {
       const cx = left + x;
       if (cx < 0 || cx >= width) continue;
-      const from = (y * pw + x) * 4;
-      if (patch[from + 3] === 0) continue;
+      const index = pixels[y * pw + x];
+      if (index === transparent) continue;
+      const color = colorTable[index];
       const to = (cy * width + cx) * 4;
-      canvas[to] = patch[from];
-      canvas[to + 1] = patch[from + 1];
-      canvas[to + 2] = patch[from + 2];
+      canvas[to] = color ? color[0] : 0;
+      canvas[to + 1] = color ? color[1] : 0;
+      canvas[to + 2] = color ? color[2] : 0;
       canvas[to + 3] = 255;
     }
   }

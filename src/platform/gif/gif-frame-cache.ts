@@ -5,7 +5,8 @@
 // bytes and drops the least recently used GIFs first. A GIF bigger than the whole budget is
 // handed out but not kept.
 import { rootBundle } from '../asset-bundle';
-import { decodeGif, type DecodedGif } from './gif-decoder';
+import { decodeGifOffThread } from './gif-decode-client';
+import type { DecodedGif } from './gif-decoder';
 
 export type GifLoader = (path: string) => Promise<DecodedGif>;
 
@@ -90,7 +91,7 @@ export class GifFrameCache {
 }
 
 async function loadFromAssets(path: string): Promise<DecodedGif> {
-  return decodeGif(await rootBundle().load(path));
+  return decodeGifOffThread(await rootBundle().load(path));
 }
 
 /** Budget of the app's cache: room for a good number of player GIFs on a phone. */
