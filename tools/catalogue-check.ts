@@ -1,0 +1,179 @@
+// Checks the shipped catalogue, GIF list and music image list with the app's own conversion
+// rules, and that every file they name exists under the assets root.
+import { stat } from 'node:fs/promises';
+import { join, resolve, sep } from 'node:path';
+import { readFile } from 'node:fs/promises';
+import {
+  catalogueAssetPath,
+  decodeCatalogue,
+  describeKind,
+  sectionContents,
+  sectionImage,
+  sectionLocation,
+  songFromCatalogue,
+  songLocation,
+} from '../src/catalogue/catalogue-asset';
+
+export const gifListPath = 'assets/animations/gif_list.json';
+export const musicImageListPath = 'assets/music_image/musicImage.json';
+
+export interface CheckReport {
+  sections: number;
+  songs: number;
+  gifs: number;
+  musicImages: number;
+  /** Faults: each names the file, section, song or key at fault. */
+  problems: string[];
+  /** Legal but probably unintended. */
+  warnings: string[];
+}
+
+class Checker {
+  readonly report: CheckReport = {
+    sections: 0,
+    songs: 0,
+    gifs: 0,
+    musicImages: 0,
+    problems: [],
+    warnings: [],
+  };
+  private readonly root: string;
+
+  constructor(root: string) {
+    this.root = resolve(root);
+  }
+
+  problem(text: string): void {
+    this.report.problems.push(text);
+  }
+
+  /** The asset's text, or undefined (with a problem noted) when it cannot be read. */
+  async readAsset(path: string): Promise<string | undefined> {
+    const full = this.inside(path);
+    if (!full) {
+      this.problem(`"${path}" lies outside the assets folder`);
+      return undefined;
+    }
+    try {
+      return await readFile(full, 'utf8');
+    } catch (error) {
+      this.problem(`"${path}" cannot be read (${(error as NodeJS.ErrnoException).code ?? String(error)})`);
+      return undefined;
+    }
+  }
+
+  /** Notes a problem unless `path` names an existing file under the root. */
+  async expectFile(path: string, owner: string, key: string): Promise<void> {
+    if (path === '') {
+      this.problem(`${owner}: "${key}" is empty`);
+      return;
+    }
+    const full = this.inside(path);
+    if (!full) {
+      this.problem(`${owner}: "${key}" ${JSON.stringify(path)} lies outside the assets folder`);
+      return;
+    }
+    const found = await stat(full).catch(() => undefined);
+    if (!found?.isFile()) this.problem(`${owner}: "${key}" names a missing file: ${path}`);
+  }
+
+  private inside(path: string): string | undefined {
+    const full = resolve(join(this.root, path));
+    return full.startsWith(this.root + sep) ? full : undefined;
+  }
+}
+
+async function checkCatalogue(checker: Checker): Promise<void> {
+  const text = await checker.readAsset(catalogueAssetPath);
+  if (text === undefined) return;
+  let document: Record<string, unknown>;
+  try {
+    document = decodeCatalogue(text);
+  } catch (error) {
+    checker.problem((error as Error).message);
+    return;
+  }
+  for (const [name, value] of Object.entries(document)) {
+    checker.report.sections++;
+    let contents: unknown[];
+    try {
+      contents = sectionContents(name, value);
+    } catch (error) {
+      checker.problem((error as Error).message);
+      continue;
+    }
+    try {
+      await checker.expectFile(
+        sectionImage(name, value as Record<string, unknown>),
+        sectionLocation(name),
+        'image',
+      );
+    } catch (error) {
+      checker.problem((error as Error).message);
+    }
+    const names = new Set<string>();
+    for (const [index, element] of contents.entries()) {
+      checker.report.songs++;
+      const location = songLocation(name, index, element);
+      try {
+        const song = songFromCatalogue(element, location);
+        if (song.name === '') checker.report.warnings.push(`${location}: has no name`);
+        else if (names.has(song.name)) {
+          checker.report.warnings.push(
+            `${location}: another song of section ${JSON.stringify(name)} has the same name; later starts update only the first`,
+          );
+        }
+        names.add(song.name);
+        await checker.expectFile(song.path, location, 'path');
+      } catch (error) {
+        checker.problem((error as Error).message);
+      }
+    }
+  }
+}
+
+/** A list asset: an object whose `key` holds an array of asset paths, each of which must exist. */
+async function checkPathList(checker: Checker, path: string, key: string): Promise<number> {
+  const text = await checker.readAsset(path);
+  if (text === undefined) return 0;
+  let document: unknown;
+  try {
+    document = JSON.parse(text);
+  } catch (error) {
+    checker.problem(`"${path}" is not valid JSON: ${(error as Error).message}`);
+    return 0;
+  }
+  const list =
+    typeof document === 'object' && document !== null
+      ? (document as Record<string, unknown>)[key]
+      : undefined;
+  if (!Array.isArray(list)) {
+    checker.problem(`"${path}": "${key}" must be an array of asset paths, got ${describeKind(list)}`);
+    return 0;
+  }
+  for (const [index, entry] of list.entries()) {
+    const owner = `"${path}", entry ${index + 1}`;
+    if (typeof entry !== 'string') checker.problem(`${owner}: must be text, got ${describeKind(entry)}`);
+    else await checker.expectFile(entry, owner, key);
+  }
+  return list.length;
+}
+
+export async function checkCatalogueAssets(root: string): Promise<CheckReport> {
+  const checker = new Checker(root);
+  await checkCatalogue(checker);
+  checker.report.gifs = await checkPathList(checker, gifListPath, 'gifPaths');
+  checker.report.musicImages = await checkPathList(checker, musicImageListPath, 'musicImagePath');
+  return checker.report;
+}
+
+export function formatReport(root: string, report: CheckReport): string {
+  const lines = [
+    `Catalogue check of ${root}`,
+    `  ${report.sections} sections, ${report.songs} songs, ${report.gifs} GIFs, ${report.musicImages} music images`,
+  ];
+  for (const warning of report.warnings) lines.push(`  warning: ${warning}`);
+  for (const problem of report.problems) lines.push(`  problem: ${problem}`);
+  lines.push(report.problems.length === 0 ? 'OK' : `${report.problems.length} problem(s) found`);
+  return lines.join('\n');
+}

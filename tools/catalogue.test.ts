@@ -1,0 +1,234 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { checkCatalogueAssets } from './catalogue-check';
+import { parseArguments, runCli } from './catalogue';
+
+let root: string;
+
+function write(path: string, content: unknown): void {
+  const full = join(root, path);
+  mkdirSync(dirname(full), { recursive: true });
+  writeFileSync(full, typeof content === 'string' ? content : JSON.stringify(content));
+}
+
+const goodCatalogue = {
+  Pop: {
+    image: 'assets/images/pop.png',
+    contents: [{ name: 'a', fullName: 'A', path: 'assets/audio/a.mp3', favorite: true }],
+  },
+  Plain: { contents: [{ name: 'b', path: 'assets/audio/b.mp3' }] },
+};
+
+function writeGoodAssets(): void {
+  write('assets/audio/assets_contents.json', goodCatalogue);
+  for (const file of [
+    'assets/images/pop.png',
+    'assets/images/default_image.png',
+    'assets/audio/a.mp3',
+    'assets/audio/b.mp3',
+    'assets/animations/1.gif',
+    'assets/music_image/m.png',
+  ]) {
+    write(file, 'x');
+  }
+  write('assets/animations/gif_list.json', { gifPaths: ['assets/animations/1.gif'] });
+  write('assets/music_image/musicImage.json', { musicImagePath: ['assets/music_image/m.png'], other: 1 });
+}
+
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'tonvelle-cli-'));
+  writeGoodAssets();
+});
+afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+describe('catalogue check', () => {
+  it('accepts a sound set of assets and counts what it found', async () => {
+    expect(await checkCatalogueAssets(root)).toEqual({
+      sections: 2,
+      songs: 2,
+      gifs: 1,
+      musicImages: 1,
+      problems: [],
+      warnings: [],
+    });
+  });
+
+  it.each<[string, () => void, RegExp]>([
+    [
+      'a missing catalogue',
+      () => rmSync(join(root, 'assets/audio/assets_contents.json')),
+      /assets_contents.json" cannot be read \(ENOENT\)/,
+    ],
+    [
+      'a catalogue that is not JSON',
+      () => write('assets/audio/assets_contents.json', '{'),
+      /is not valid JSON/,
+    ],
+    [
+      'a missing song file',
+      () => rmSync(join(root, 'assets/audio/a.mp3')),
+      /section "Pop", song 1 \("a"\): "path" names a missing file: assets\/audio\/a.mp3/,
+    ],
+    [
+      'a missing section picture',
+      () => rmSync(join(root, 'assets/images/pop.png')),
+      /section "Pop": "image" names a missing file/,
+    ],
+    [
+      'a missing default picture for a section without image',
+      () => rmSync(join(root, 'assets/images/default_image.png')),
+      /section "Plain": "image" names a missing file: assets\/images\/default_image.png/,
+    ],
+    [
+      'a song path outside the assets folder',
+      () =>
+        write('assets/audio/assets_contents.json', {
+          P: { contents: [{ name: 'x', path: '../../etc/passwd' }] },
+        }),
+      /"path" "..\/..\/etc\/passwd" lies outside the assets folder/,
+    ],
+    [
+      'a song without path',
+      () => write('assets/audio/assets_contents.json', { P: { contents: [{ name: 'x' }] } }),
+      /song 1 \("x"\): "path" is empty/,
+    ],
+    [
+      'a favourite of the wrong kind',
+      () =>
+        write('assets/audio/assets_contents.json', {
+          P: { contents: [{ name: 'x', path: 'assets/audio/a.mp3', favorite: 'yes' }] },
+        }),
+      /"favorite" must be true or false/,
+    ],
+    [
+      'a section without contents',
+      () => write('assets/audio/assets_contents.json', { P: { image: 'assets/images/pop.png' } }),
+      /section "P": "contents" must be an array/,
+    ],
+    [
+      'a missing GIF list',
+      () => rmSync(join(root, 'assets/animations/gif_list.json')),
+      /gif_list.json" cannot be read/,
+    ],
+    [
+      'a GIF list without gifPaths',
+      () => write('assets/animations/gif_list.json', { gifs: [] }),
+      /"gifPaths" must be an array of asset paths, got undefined/,
+    ],
+    [
+      'a GIF entry that is not text',
+      () => write('assets/animations/gif_list.json', { gifPaths: [3] }),
+      /gif_list.json", entry 1: must be text/,
+    ],
+    [
+      'a missing GIF',
+      () =>
+        write('assets/animations/gif_list.json', {
+          gifPaths: ['assets/animations/1.gif', 'assets/animations/2.gif'],
+        }),
+      /entry 2: "gifPaths" names a missing file: assets\/animations\/2.gif/,
+    ],
+    [
+      'a missing music image',
+      () => rmSync(join(root, 'assets/music_image/m.png')),
+      /musicImage.json", entry 1: "musicImagePath" names a missing file/,
+    ],
+  ])('reports %s, naming what is at fault', async (_, damage, message) => {
+    damage();
+    const report = await checkCatalogueAssets(root);
+    expect(report.problems).toHaveLength(1);
+    expect(report.problems[0]).toMatch(message);
+  });
+
+  it('reports every fault, not only the first, and warns of duplicate song names', async () => {
+    write('assets/audio/assets_contents.json', {
+      A: {
+        contents: [
+          { name: 1 },
+          { name: 'd', path: 'assets/audio/a.mp3' },
+          { name: 'd', path: 'assets/audio/b.mp3' },
+        ],
+      },
+      B: [],
+    });
+    const report = await checkCatalogueAssets(root);
+    expect(report.problems).toEqual([
+      'section "A", song 1: "name" must be text, got number 1',
+      'section "B": must be an object, got an array',
+    ]);
+    expect(report.warnings).toEqual([
+      expect.stringMatching(/section "A", song 3 \("d"\): another song .* same name/),
+    ]);
+  });
+});
+
+describe('catalogue command', () => {
+  it.each([
+    [['check'], { command: 'check', assets: 'public' }],
+    [['check', '--assets', 'x'], { command: 'check', assets: 'x' }],
+    [['sync', '--db', 'f.db', '--assets', 'x'], { command: 'sync', assets: 'x', db: 'f.db' }],
+  ])('parses %j', (args, expected) => {
+    expect(parseArguments(args)).toEqual(expected);
+  });
+
+  it.each([
+    [[]],
+    [['lint']],
+    [['sync']],
+    [['check', '--assets']],
+    [['check', '--db', 'f']],
+    [['check', '--fast']],
+  ])('rejects %j with the usage and exit code 2', async (args) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(await runCli(args)).toBe(2);
+    expect(error.mock.calls[0][0]).toMatch(/Usage:/);
+    error.mockRestore();
+  });
+
+  it('check exits 1 on a problem and 0 when all is well', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(await runCli(['check', '--assets', root])).toBe(0);
+    expect(log.mock.calls.at(-1)?.[0]).toMatch(/OK$/);
+    rmSync(join(root, 'assets/audio/b.mp3'));
+    expect(await runCli(['check', '--assets', root])).toBe(1);
+    expect(log.mock.calls.at(-1)?.[0]).toMatch(
+      /problem: section "Plain", song 1 \("b"\).*\n1 problem\(s\) found$/,
+    );
+    log.mockRestore();
+  });
+
+  it('sync fills the given database file, prints the debug line, and keeps marks on a second run', async () => {
+    const db = join(root, 'out.db');
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(await runCli(['sync', '--db', db, '--assets', root])).toBe(0);
+    expect(debug).toHaveBeenCalledWith('Data loaded and synced with SQLite');
+    expect(log).toHaveBeenCalledWith(`${db}: 2 sections, 2 songs`);
+
+    const raw = new Database(db);
+    raw.prepare('UPDATE songs SET favorite = 0').run();
+    raw.close();
+    expect(await runCli(['sync', '--db', db, '--assets', root])).toBe(0);
+    const check = new Database(db, { readonly: true });
+    expect(check.prepare('SELECT name, favorite, sectionId FROM songs ORDER BY id').all()).toEqual([
+      { name: 'a', favorite: 0, sectionId: 1 },
+      { name: 'b', favorite: 0, sectionId: 2 },
+    ]);
+    check.close();
+    debug.mockRestore();
+    log.mockRestore();
+  });
+
+  it('sync exits 1 and names the fault when the catalogue is malformed', async () => {
+    write('assets/audio/assets_contents.json', { P: { contents: 'none' } });
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(await runCli(['sync', '--db', join(root, 'out.db'), '--assets', root])).toBe(1);
+    expect(error.mock.calls[0][0]).toMatch(
+      /Synchronisation failed: section "P": "contents" must be an array/,
+    );
+    error.mockRestore();
+  });
+});

@@ -1,0 +1,81 @@
+// The catalogue maintainers' tool, on the app's own code:
+//   npm run catalogue -- check [--assets DIR]
+//   npm run catalogue -- sync --db FILE [--assets DIR]
+// DIR is the folder that holds assets/ (default: public).
+import { pathToFileURL } from 'node:url';
+import { DatabaseHelper } from '../src/catalogue/database-helper';
+import { DataSyncService } from '../src/catalogue/data-sync-service';
+import { AssetBundle, setRootBundle } from '../src/platform/asset-bundle';
+import { FolderAssetSource } from '../src/platform/node-asset-source';
+import { openNodeConnection } from '../src/platform/sqlite/node-connection';
+import { checkCatalogueAssets, formatReport } from './catalogue-check';
+
+const usage = `Usage:
+  npm run catalogue -- check [--assets DIR]
+  npm run catalogue -- sync --db FILE [--assets DIR]
+DIR is the folder that holds assets/ (default: public).`;
+
+export interface Options {
+  command: 'check' | 'sync';
+  assets: string;
+  db?: string;
+}
+
+export function parseArguments(args: readonly string[]): Options {
+  const [command, ...rest] = args;
+  if (command !== 'check' && command !== 'sync')
+    throw new Error(command ? `Unknown command "${command}"` : 'No command given');
+  const options: Options = { command, assets: 'public' };
+  for (let i = 0; i < rest.length; i++) {
+    const flag = rest[i];
+    const value = rest[i + 1];
+    if ((flag === '--assets' || flag === '--db') && value !== undefined && !value.startsWith('--')) {
+      if (flag === '--assets') options.assets = value;
+      else options.db = value;
+      i++;
+    } else {
+      throw new Error(
+        flag === '--assets' || flag === '--db' ? `${flag} needs a value` : `Unknown option "${flag}"`,
+      );
+    }
+  }
+  if (command === 'sync' && !options.db) throw new Error('sync needs --db FILE');
+  if (command === 'check' && options.db) throw new Error('check takes no --db');
+  return options;
+}
+
+async function sync(assets: string, db: string): Promise<void> {
+  setRootBundle(new AssetBundle(new FolderAssetSource(assets)));
+  DatabaseHelper.setConnectionFactory(() => openNodeConnection(db));
+  await new DataSyncService(DatabaseHelper.instance).loadJsonAndSyncWithSQLite();
+  const sections = await DatabaseHelper.instance.getSections();
+  const songs = sections.reduce((sum, s) => sum + s.contents.length, 0);
+  console.log(`${db}: ${sections.length} sections, ${songs} songs`);
+  await DatabaseHelper.resetForTests();
+}
+
+export async function runCli(args: readonly string[]): Promise<number> {
+  let options: Options;
+  try {
+    options = parseArguments(args);
+  } catch (error) {
+    console.error(`${(error as Error).message}\n${usage}`);
+    return 2;
+  }
+  if (options.command === 'check') {
+    const report = await checkCatalogueAssets(options.assets);
+    console.log(formatReport(options.assets, report));
+    return report.problems.length === 0 ? 0 : 1;
+  }
+  try {
+    await sync(options.assets, options.db!);
+    return 0;
+  } catch (error) {
+    console.error(`Synchronisation failed: ${(error as Error).message}`);
+    return 1;
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  process.exitCode = await runCli(process.argv.slice(2));
+}
