@@ -4,11 +4,12 @@ import { chromiumPath } from './tools/chromium-path.mjs';
 // E2E_PORT lets several runs share a machine; E2E_SERVER=dev serves the sources instead of a build.
 const port = Number(process.env.E2E_PORT ?? 5179);
 const outDir = `.tmp/e2e-dist-${port}`;
+// Several runs on their own ports may share the project, so Vite's one-server lock is bypassed.
 const vite = 'node node_modules/vite/bin/vite.js';
 const command =
   process.env.E2E_SERVER === 'dev'
-    ? `${vite} --port ${port} --strictPort`
-    : `${vite} build --outDir ${outDir} --emptyOutDir --logLevel warn && ${vite} preview --outDir ${outDir} --port ${port} --strictPort`;
+    ? `${vite} --port ${port} --strictPort --bypass-lock`
+    : `${vite} build --outDir ${outDir} --emptyOutDir --logLevel warn && ${vite} preview --outDir ${outDir} --port ${port} --strictPort --bypass-lock`;
 
 export default defineConfig({
   testDir: 'e2e',

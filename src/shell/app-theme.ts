@@ -2,7 +2,6 @@
 // bundled fonts (Roboto for the English texts, Cairo for the Arabic ones).
 import createCache from '@emotion/cache';
 import { createTheme } from '@mui/material/styles';
-import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 
 export const appTheme = createTheme({
@@ -11,5 +10,8 @@ export const appTheme = createTheme({
   typography: { fontFamily: 'Roboto, Cairo, "Helvetica Neue", Arial, sans-serif' },
 });
 
-/** Emotion cache whose styles are mirrored: left and right are written as if left to right. */
-export const rtlCache = createCache({ key: 'rtl', stylisPlugins: [prefixer, rtlPlugin] });
+/**
+ * Emotion cache whose styles are mirrored: left and right are written as if left to right.
+ * No vendor prefixer: the browsers this app targets need none.
+ */
+export const rtlCache = createCache({ key: 'rtl', stylisPlugins: [rtlPlugin] });
