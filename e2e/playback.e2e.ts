@@ -70,6 +70,16 @@ test('a shipped song plays through the audio element to its end, then the next s
   expect(Number.isFinite(element.duration)).toBe(true);
   expect(Math.trunc(element.duration)).toBe(durationSeconds);
   expect(element.paused).toBe(false);
+  // The phone's media controls show the song with the app's artwork.
+  const session = await page.evaluate(() => ({
+    title: navigator.mediaSession.metadata?.title,
+    artwork: navigator.mediaSession.metadata?.artwork.map((a) => a.src) ?? [],
+    state: navigator.mediaSession.playbackState,
+  }));
+  expect(session.title).toBe(firstName);
+  expect(session.artwork).toHaveLength(1);
+  expect(session.artwork[0].endsWith('/assets/images/logo.png')).toBe(true);
+  expect(session.state).toBe('playing');
 
   // The position text advances while it plays.
   const position = page.getByTestId('currentPosition');
@@ -81,6 +91,7 @@ test('a shipped song plays through the audio element to its end, then the next s
   await page.getByRole('slider', { name: 'Position' }).focus();
   await page.keyboard.press('End');
   await expect(title).toHaveText(secondName, { timeout: 10_000 });
+  await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(secondName);
   await expect(rows.nth(1)).toHaveAttribute('aria-current', 'true');
   await expect(rows.nth(1).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
   await expect.poll(async () => (await audioElements(page))[0]?.paused, { timeout: 5_000 }).toBe(false);
