@@ -108,7 +108,7 @@ test.describe('drawer links', () => {
     const dialog = page.getByRole('dialog', { name: 'Privacy Policy' });
     await expect(dialog).toBeVisible();
     const box = dialog.getByTestId('privacy-policy-box');
-    const size = await box.evaluate((el) => ({
+    const size = await box.evaluate((el: HTMLElement) => ({
       width: el.offsetWidth,
       height: el.offsetHeight,
       scrolls: el.scrollHeight > el.clientHeight,
