@@ -1,0 +1,83 @@
+// Start-up in the browser: the database on OPFS is created and filled before the first screen,
+// favourite marks survive a reload, and only one tab at a time owns the database.
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+
+// The shipped catalogue, read only to know what the page must list.
+const catalogue = JSON.parse(readFileSync('public/assets/audio/assets_contents.json', 'utf8')) as Record<
+  string,
+  { contents: { name: string; favorite?: boolean }[] }
+>;
+const firstSection = Object.keys(catalogue)[0];
+const [firstSong, secondSong] = catalogue[firstSection].contents
+  .filter((s) => !s.favorite)
+  .map((s) => s.name);
+
+/** Lets the 6-second splash pass and waits for the home page's song list. */
+async function passSplash(page: Page) {
+  await expect(page.getByTestId('splash-page')).toBeVisible();
+  await page.clock.fastForward(6000);
+  await expect(page.getByTestId('song-row').first()).toBeVisible();
+}
+
+const favourite = (page: Page, song: string) =>
+  page.getByTestId('song-row').filter({ hasText: song }).first().getByRole('button', { name: 'Favourite' });
+
+test('the app starts, fills the database, keeps a favourite across a reload, and one tab at a time owns it', async ({
+  page,
+  context,
+}) => {
+  const debugLines: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'debug') debugLines.push(m.text());
+  });
+
+  await page.clock.install();
+  await page.goto('./?ads=none');
+  await passSplash(page);
+  expect(debugLines).toContain('Data loaded and synced with SQLite');
+  // The home page lists the first section's songs as read from the database.
+  await expect(page.getByTestId('song-row').first()).toContainText(catalogue[firstSection].contents[0].name);
+
+  await expect(favourite(page, firstSong)).toHaveAttribute('aria-pressed', 'false');
+  await favourite(page, firstSong).click();
+  await expect(favourite(page, firstSong)).toHaveAttribute('aria-pressed', 'true');
+
+  await page.reload();
+  await passSplash(page);
+  await expect(favourite(page, firstSong)).toHaveAttribute('aria-pressed', 'true');
+  await expect(favourite(page, secondSong)).toHaveAttribute('aria-pressed', 'false');
+
+  // A second tab explains instead of opening a second, diverging database.
+  const second = await context.newPage();
+  await second.clock.install();
+  await second.goto('./?ads=none');
+  await expect(second.getByRole('alert')).toContainText('Tonvelle is already open in another tab');
+  await expect(second.getByTestId('song-row')).toHaveCount(0);
+
+  // The first tab keeps working.
+  await favourite(page, secondSong).click();
+  await expect(favourite(page, secondSong)).toHaveAttribute('aria-pressed', 'true');
+
+  // When the first tab goes, the second takes over, with everything the first one saved.
+  await page.close();
+  await passSplash(second);
+  for (const song of [firstSong, secondSong]) {
+    await expect(favourite(second, song)).toHaveAttribute('aria-pressed', 'true');
+  }
+});
+
+test('the splash ground is painted by the stylesheet, before any script runs', async ({ browser }) => {
+  const context = await browser.newContext({ javaScriptEnabled: false });
+  const page = await context.newPage();
+  await page.goto('./');
+  const style = await page.evaluate(() => {
+    const body = getComputedStyle(document.body);
+    return { image: body.backgroundImage, colour: body.backgroundColor };
+  });
+  expect(style.colour).toBe('rgb(11, 61, 63)');
+  const picture = style.image.match(/^url\("(.+)"\)$/)?.[1];
+  expect(picture).toMatch(/assets\/images\/splash\.jfif$/);
+  expect((await page.request.get(picture!)).ok()).toBe(true);
+  await context.close();
+});
