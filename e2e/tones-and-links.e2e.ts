@@ -133,4 +133,26 @@ test.describe('drawer links', () => {
     expect(store.url()).toBe('https://play.google.com/store/apps/details?id=com.brimvale.tonvelle');
     expect(await store.evaluate(() => window.opener)).toBeNull();
   });
+
+  test('without a share sheet, "Share This App" shows the store link and copies it', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.addInitScript(() => {
+      delete (Navigator.prototype as Partial<Navigator>).share;
+    });
+    await openHome(page, 'ads=none');
+    const row = page.getByTestId('home-page').getByTestId('song-row').first();
+    await row.getByRole('button', { name: 'Play', exact: true }).click();
+    await row.getByRole('button', { name: 'Open player' }).click();
+    await page.getByTestId('current-tone-page').getByRole('button', { name: 'More' }).click();
+    await page.getByRole('menuitem', { name: 'Share This App' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Share' });
+    const link = 'https://play.google.com/store/apps/details?id=com.brimvale.tonvelle';
+    await expect(dialog.getByLabel('Link')).toHaveValue(link);
+    await dialog.getByRole('button', { name: 'Copy' }).click();
+    await expect(dialog.getByRole('button', { name: 'Copied' })).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
+  });
 });
