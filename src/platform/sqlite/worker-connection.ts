@@ -15,7 +15,7 @@ type Body = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, '
 // transaction, statements whose result nobody reads travel together in batches of this size.
 const batchLimit = 500;
 
-class WorkerConnection implements SqlConnection {
+export class WorkerConnection implements SqlConnection {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private broken: Error | undefined;
