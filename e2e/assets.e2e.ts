@@ -128,7 +128,8 @@ test('the loading animation plays in a loop in the Lottie player', async ({ page
       loop: animation.loop,
       start: heightsAt(0),
       middle: heightsAt(Math.floor(animation.totalFrames / 3)),
-      end: heightsAt(animation.totalFrames),
+      // The last moment of the loop, just before it starts again.
+      end: heightsAt(animation.totalFrames - 0.01),
     };
   });
   expect(state.totalFrames).toBeGreaterThan(10);

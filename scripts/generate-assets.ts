@@ -4,8 +4,12 @@
 //   npm run assets                 all assets into public/assets
 //   npm run assets -- --out DIR    into DIR/assets instead (e.g. to compare two runs)
 //   npm run assets -- --only audio|images|gifs|lists   one group, leaving the others in place
+//
+// The songs are rendered by several processes at once (--shard i/n is their internal flag).
 
+import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { renderScore } from './audio/render';
 import { encodeMp3 } from './audio/mp3';
@@ -29,16 +33,26 @@ import { loaderAnimation } from './lottie/loader';
 type Group = 'audio' | 'images' | 'gifs' | 'lists';
 const MUSIC_IMAGE_COUNT = 8;
 
-function parseArgs(argv: string[]): { out: string; only?: Group } {
-  let out = 'public';
-  let only: Group | undefined;
+interface Args {
+  out: string;
+  only?: Group;
+  shard?: { index: number; count: number };
+}
+
+function parseArgs(argv: string[]): Args {
+  const args: Args = { out: 'public' };
   for (let i = 0; i < argv.length; i++) {
-    if (argv[i] === '--out') out = argv[++i];
-    else if (argv[i] === '--only') only = argv[++i] as Group;
-    else throw new Error(`Unknown argument: ${argv[i]}`);
+    if (argv[i] === '--out') args.out = argv[++i];
+    else if (argv[i] === '--only') args.only = argv[++i] as Group;
+    else if (argv[i] === '--shard') {
+      const [index, count] = argv[++i].split('/').map(Number);
+      args.shard = { index, count };
+    } else throw new Error(`Unknown argument: ${argv[i]}`);
   }
-  if (only && !['audio', 'images', 'gifs', 'lists'].includes(only)) throw new Error(`Unknown group: ${only}`);
-  return { out, only };
+  if (args.only && !['audio', 'images', 'gifs', 'lists'].includes(args.only)) {
+    throw new Error(`Unknown group: ${args.only}`);
+  }
+  return args;
 }
 
 function assertDistinctMelodies(sections: PlannedSection[]): void {
@@ -69,18 +83,46 @@ function gifAsset(name: string): string {
   return `assets/animations/gifs/${name}.gif`;
 }
 
-function writeAudio(out: string, sections: PlannedSection[]): void {
-  for (const section of sections) {
-    for (const song of section.songs) {
-      const samples = renderScore(song.score, new Prng(`voices:${song.seed}`));
-      const bytes = encodeMp3(samples);
-      writeAsset(out, song.path, bytes);
-      const line = `${song.path}  ${song.score.duration.toFixed(1)} s  ${(bytes.length / 1024).toFixed(0)} KB`;
-      console.log(
-        `${line}  rms ${loudness(samples).toFixed(1)} dBFS  peak ${peakDb(samples).toFixed(1)} dBFS`,
-      );
-    }
-  }
+/** Renders the songs whose place in the catalogue falls to this shard. */
+function writeAudioShard(
+  out: string,
+  sections: PlannedSection[],
+  shard: { index: number; count: number },
+): void {
+  const songs = sections.flatMap((s) => s.songs);
+  songs.forEach((song, i) => {
+    if (i % shard.count !== shard.index) return;
+    const samples = renderScore(song.score, new Prng(`voices:${song.seed}`));
+    const bytes = encodeMp3(samples);
+    writeAsset(out, song.path, bytes);
+    const size = `${song.score.duration.toFixed(1)} s  ${(bytes.length / 1024).toFixed(0)} KB`;
+    console.log(
+      `${song.path}  ${size}  rms ${loudness(samples).toFixed(1)}  peak ${peakDb(samples).toFixed(1)} dBFS`,
+    );
+  });
+}
+
+/** Each song depends only on its own seed, so shards can run side by side. */
+async function writeAudio(out: string): Promise<void> {
+  const count = Math.max(1, Math.min(8, availableParallelism() - 1));
+  const runs = Array.from({ length: count }, (_, index) => {
+    const args = [
+      ...process.execArgv,
+      process.argv[1],
+      '--out',
+      out,
+      '--only',
+      'audio',
+      '--shard',
+      `${index}/${count}`,
+    ];
+    const child = spawn(process.execPath, args, { stdio: 'inherit' });
+    return new Promise<void>((resolve, reject) => {
+      child.on('error', reject);
+      child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`audio shard ${index} failed`))));
+    });
+  });
+  await Promise.all(runs);
 }
 
 function writeImages(out: string, sections: PlannedSection[]): void {
@@ -104,15 +146,19 @@ function writeGifs(out: string): void {
   }
 }
 
-function main(): void {
-  const { out, only } = parseArgs(process.argv.slice(2));
+async function main(): Promise<void> {
+  const { out, only, shard } = parseArgs(process.argv.slice(2));
   const sections = planCatalogue();
+  if (shard) return writeAudioShard(out, sections, shard);
   assertDistinctMelodies(sections);
   if (!only) rmSync(join(out, 'assets'), { recursive: true, force: true });
   if (!only || only === 'lists') writeLists(out, sections);
   if (!only || only === 'images') writeImages(out, sections);
   if (!only || only === 'gifs') writeGifs(out);
-  if (!only || only === 'audio') writeAudio(out, sections);
+  if (!only || only === 'audio') await writeAudio(out);
 }
 
-main();
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

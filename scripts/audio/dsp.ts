@@ -105,3 +105,29 @@ export function reverb(input: Float32Array, wet: number, roomSize = 0.84, dampin
   }
   return out;
 }
+
+/** Second-order Butterworth low-pass (RBJ biquad), applied in place. */
+export function butterworthLowPass(x: Float32Array, cutoffHz: number): void {
+  const w = (2 * Math.PI * cutoffHz) / SAMPLE_RATE;
+  const alpha = Math.sin(w) / Math.SQRT2;
+  const cos = Math.cos(w);
+  const a0 = 1 + alpha;
+  const b0 = (1 - cos) / 2 / a0;
+  const b1 = (1 - cos) / a0;
+  const b2 = b0;
+  const a1 = (-2 * cos) / a0;
+  const a2 = (1 - alpha) / a0;
+  let x1 = 0;
+  let x2 = 0;
+  let y1 = 0;
+  let y2 = 0;
+  for (let i = 0; i < x.length; i++) {
+    const x0 = x[i];
+    const y0 = b0 * x0 + b1 * x1 + b2 * x2 - a1 * y1 - a2 * y2;
+    x2 = x1;
+    x1 = x0;
+    y2 = y1;
+    y1 = y0;
+    x[i] = y0;
+  }
+}

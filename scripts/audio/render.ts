@@ -2,15 +2,16 @@
 
 import type { Prng } from '../lib/prng';
 import type { Score } from './composer';
-import { dbToGain, reverb, SAMPLE_RATE, smoothRamp } from './dsp';
+import { butterworthLowPass, dbToGain, reverb, SAMPLE_RATE, smoothRamp } from './dsp';
 import { loudness } from './analysis';
 import { chipPulse25, drum, voices, type Voice } from './voices';
 
 /** Every song is brought to this loudness (RMS over its sounding blocks) ... */
-export const TARGET_LOUDNESS_DB = -17;
+export const TARGET_LOUDNESS_DB = -17.5;
 /** ... and no sample may pass this ceiling, which leaves room for the encoder's overshoot. */
-export const PEAK_CEILING_DB = -1.5;
+export const PEAK_CEILING_DB = -4;
 const FADE_IN = 0.01;
+const ENCODER_BAND_HZ = 14000;
 const FADE_OUT = 1.2;
 
 export function renderScore(score: Score, rng: Prng): Float32Array {
@@ -34,9 +35,16 @@ export function renderScore(score: Score, rng: Prng): Float32Array {
 export function master(input: Float32Array): Float32Array {
   const out = Float32Array.from(input);
   removeDc(out);
-  const gain = dbToGain(TARGET_LOUDNESS_DB - loudness(out));
-  for (let i = 0; i < out.length; i++) out[i] *= gain;
-  limit(out, dbToGain(PEAK_CEILING_DB));
+  // The encoder cuts everything above about 16 kHz; cutting it here first means the limiter
+  // sees the waveform that will be decoded, so its ceiling holds after encoding.
+  butterworthLowPass(out, ENCODER_BAND_HZ);
+  butterworthLowPass(out, ENCODER_BAND_HZ);
+  // Two rounds: limiting lowers the loudness of very peaky songs, the second round restores it.
+  for (let round = 0; round < 2; round++) {
+    const gain = dbToGain(TARGET_LOUDNESS_DB - loudness(out));
+    for (let i = 0; i < out.length; i++) out[i] *= gain;
+    limit(out, dbToGain(PEAK_CEILING_DB));
+  }
   const fadeIn = Math.round(FADE_IN * SAMPLE_RATE);
   const fadeOut = Math.min(Math.round(FADE_OUT * SAMPLE_RATE), out.length >> 1);
   for (let i = 0; i < fadeIn; i++) out[i] *= smoothRamp(i / fadeIn);

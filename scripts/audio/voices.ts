@@ -160,11 +160,13 @@ const pluck: Voice = (out, note, rng) => {
   const period = SR / note.freq;
   const size = Math.ceil(period) + 2;
   const line = new Float32Array(size);
+  // Twice-smoothed noise: a rounder pluck than raw noise, with no hiss for the encoder to smear.
   let prev = 0;
+  let prev2 = 0;
   for (let i = 0; i < size; i++) {
-    const noise = rng.signed();
-    prev = prev * 0.45 + noise * 0.55;
-    line[i] = prev;
+    prev = prev * 0.72 + rng.signed() * 0.28;
+    prev2 = prev2 * 0.72 + prev * 0.28;
+    line[i] = prev2 * 3;
   }
   const length = Math.min(note.duration + 1.2, 3);
   const feedback = Math.pow(0.001, 1 / (decayFor(note.freq, 1.4) * note.freq));
@@ -180,7 +182,7 @@ const pluck: Voice = (out, note, rng) => {
     last = delayed;
     line[write] = filtered * feedback;
     write = (write + 1) % size;
-    return filtered * 0.9 * attack(t, 0.001);
+    return filtered * 0.9 * attack(t, 0.004);
   });
 };
 
