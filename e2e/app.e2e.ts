@@ -40,12 +40,21 @@ function audioState(page: Page) {
   });
 }
 
+/**
+ * Lets the splash's 6 seconds pass. The first second runs in real time, so the catalogue's first
+ * load has finished when the main screen is built (it decides then whether the bar is there).
+ */
+async function passSplash(page: Page) {
+  await page.waitForTimeout(1000);
+  await page.clock.fastForward(5000);
+}
+
 /** Opens the app, lets the 6 seconds of splash pass and waits for the home page. */
 async function openHome(page: Page, query = 'ads=none') {
   await page.clock.install();
   await page.goto(`./?${query}`);
   await expect(page.getByTestId('splash-page')).toBeVisible();
-  await page.clock.fastForward(6000);
+  await passSplash(page);
   await expect(page.getByTestId('home-page')).toBeVisible();
   await expect(page.getByTestId('song-row').first()).toBeVisible();
 }
@@ -67,7 +76,8 @@ test('a fresh start shows the splash for 6 seconds, then the home page; Back the
   await expect(page).toHaveTitle('Tonvelle');
 
   // The clock runs on in real time too, so the check before the 6 s keeps a margin.
-  await page.clock.fastForward(4000);
+  await page.waitForTimeout(1000);
+  await page.clock.fastForward(3000);
   await expect(splash).toBeVisible();
   await page.clock.fastForward(2000);
   await expect(page.getByTestId('home-page')).toBeVisible();
@@ -109,7 +119,7 @@ async function openSplashWithAd(page: Page) {
   await page.clock.install();
   await page.goto('./?ads=fill&adsDelay=0');
   await expect(page.getByTestId('splash-page')).toBeVisible();
-  await page.clock.fastForward(6000);
+  await passSplash(page);
 }
 
 test('tapping a row plays its song through the audio element and shows the player bar', async ({ page }) => {
@@ -247,7 +257,7 @@ test('a favourite survives a reload, and the drawer switches to favourites and b
 
   await page.reload();
   await expect(page.getByTestId('splash-page')).toBeVisible();
-  await page.clock.fastForward(6000);
+  await passSplash(page);
   await expect(rowNamed(page, second).getByRole('button', { name: 'Favourite' })).toHaveAttribute(
     'aria-pressed',
     'true',

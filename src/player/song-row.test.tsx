@@ -1,0 +1,91 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { HomePageControllerImp } from '../browsing/home-controller';
+import { Section } from '../catalogue/section';
+import { Song } from '../catalogue/song';
+import { Rx, RxList } from '../platform/observable';
+import { Controller, Get } from '../platform/registry';
+import { rowColor, selectedRowColor, SongRow } from './song-row';
+import { TopSection } from './top-section';
+
+// Just the fields the row and the header read, registered under the home controller's type.
+class HomeStub extends Controller {
+  selectedSong = new Rx<Song | undefined>(undefined);
+  audioPlayerController = { isPlaying: new Rx(false) };
+  sections = new RxList<Section>();
+  currentSectionId: number | undefined = undefined;
+  selectSong = vi.fn();
+  onFavoritePressed = vi.fn();
+}
+
+function withHome(): HomeStub {
+  const home = new HomeStub();
+  Get.put(home as unknown as HomePageControllerImp, HomePageControllerImp);
+  return home;
+}
+
+afterEach(() => {
+  cleanup();
+  Get.reset();
+});
+
+const song = (name: string, favorite = false) =>
+  new Song(1, name, `${name} (full)`, `assets/audio/${name}.mp3`, favorite);
+
+describe('SongRow', () => {
+  it('marks only the very record that is selected, and shows pause while it plays', () => {
+    const home = withHome();
+    const selected = song('Bell');
+    home.selectedSong.value = selected;
+    home.audioPlayerController.isPlaying.value = true;
+    render(
+      <>
+        <SongRow song={selected} imagePath="" onTap={() => undefined} />
+        <SongRow song={song('Bell')} imagePath="" onTap={() => undefined} />
+      </>,
+    );
+    const [mine, twin] = screen.getAllByTestId('song-row');
+    expect(mine).toHaveStyle({ backgroundColor: selectedRowColor });
+    expect(twin).toHaveStyle({ backgroundColor: rowColor });
+    expect(screen.getAllByRole('button', { name: 'Pause' })).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: 'Play' })).toHaveLength(1);
+  });
+
+  it('sends the negated favourite flag, selects through play, and runs onTap for the row itself', () => {
+    const home = withHome();
+    const favourite = song('Chime', true);
+    const onTap = vi.fn();
+    render(<SongRow song={favourite} imagePath="" onTap={onTap} />);
+    expect(screen.getByTestId('heart-filled')).toBeInTheDocument();
+    expect(screen.getByTestId('picture-placeholder')).toBeInTheDocument();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Favourite' }));
+    expect(home.onFavoritePressed).toHaveBeenCalledWith(favourite, false);
+    fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+    expect(home.selectSong).toHaveBeenCalledWith(favourite, false, false);
+    expect(onTap).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByText('Chime'));
+    expect(onTap).toHaveBeenCalledOnce();
+  });
+});
+
+describe('TopSection', () => {
+  it('shows the current section with its stored count, and nothing when no section has the id', () => {
+    const home = withHome();
+    home.sections.assignAll([
+      new Section(1, 'Bells', 'assets/images/b.png', 12, []),
+      new Section(2, 'Chimes', 'assets/images/c.png', 3, []),
+    ]);
+    home.currentSectionId = 1;
+    const { container, unmount } = render(<TopSection />);
+    expect(screen.getByText('Bells')).toBeInTheDocument();
+    expect(screen.getByText('12 Tones')).toBeInTheDocument();
+    unmount();
+
+    home.currentSectionId = 7;
+    render(<TopSection />);
+    expect(container).toBeEmptyDOMElement();
+    expect(screen.queryByTestId('top-section')).toBeNull();
+  });
+});
