@@ -141,7 +141,11 @@ export class GifViewerState {
   /** A page's GIF has its frames: take over the playing state and start the current page's GIF. */
   onGifLoaded(): void {
     if (!this.mounted) return;
-    this.playing = this.homeController.audioPlayerController.isPlaying.value;
+    const playing = this.homeController.audioPlayerController.isPlaying.value;
+    const changed = playing !== this.playing;
+    this.playing = playing;
+    // The glow and the play/pause icon read `playing` too; they follow at once.
+    if (changed) this.rebuild();
     this._updateGifPlayback();
   }
 

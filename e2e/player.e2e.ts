@@ -1,0 +1,345 @@
+// The player page: the GIF pager in step with playback, the three actions and their flows.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { mkdirSync, statSync } from 'node:fs';
+
+// Every audio element the app plays through, so a test can seek it close to its end.
+async function recordAudioElements(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: HTMLMediaElement[] = [];
+    (window as unknown as { __audios: HTMLMediaElement[] }).__audios = seen;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!seen.includes(this)) seen.push(this);
+      return play.call(this);
+    };
+  });
+}
+
+/** Opens the app with the given modes and waits for the home page's song list. */
+async function openHome(page: Page, query = 'ads=none'): Promise<void> {
+  await recordAudioElements(page);
+  await page.clock.install();
+  await page.goto(`./?${query}`);
+  await page.clock.fastForward(6500); // the splash
+  await closeAdsOnScreen(page);
+  await expect(page.getByTestId('song-row').first()).toBeVisible({ timeout: 15_000 });
+}
+
+/** Closes the full-screen house ads that the splash or the app start may show, until the home page stays. */
+async function closeAdsOnScreen(page: Page): Promise<void> {
+  const close = page.getByRole('button', { name: 'Close ad' });
+  const row = page.getByTestId('song-row').first();
+  for (let i = 0; i < 5; i++) {
+    await expect(row.or(close).first()).toBeVisible({ timeout: 15_000 });
+    if (await close.isVisible()) {
+      await close.click();
+      continue;
+    }
+    await page.waitForTimeout(700);
+    if (!(await close.isVisible())) return;
+  }
+}
+
+function rows(page: Page): Locator {
+  return page.getByTestId('home-page').getByTestId('song-row');
+}
+
+function player(page: Page): Locator {
+  return page.getByTestId('current-tone-page');
+}
+
+function pagerPage(page: Page, index: number): Locator {
+  return player(page).getByTestId(`gif-page-${index}`);
+}
+
+/** The catalogue's songs last some seconds; starting the playing one again keeps it from ending mid-test. */
+async function restartAudio(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const audio = (window as unknown as { __audios: HTMLMediaElement[] }).__audios.at(-1);
+    if (audio) audio.currentTime = 0;
+  });
+}
+
+async function openPlayerFromRow(page: Page, index: number): Promise<void> {
+  await rows(page).nth(index).getByRole('button', { name: 'Open player' }).click();
+  await expect(player(page)).toBeVisible();
+}
+
+async function playRow(page: Page, index: number): Promise<void> {
+  await rows(page).nth(index).getByRole('button', { name: 'Play', exact: true }).click();
+  await expect(rows(page).nth(index).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+}
+
+/** The frame the page's GIF canvas shows, once its frames are there. */
+async function shownFrame(page: Page, index: number): Promise<number> {
+  const canvas = pagerPage(page, index).getByTestId('gif-canvas');
+  await expect(canvas).toHaveAttribute('data-frame', /\d+/, { timeout: 15_000 });
+  return Number(await canvas.getAttribute('data-frame'));
+}
+
+async function frameKeepsChanging(page: Page, index: number): Promise<void> {
+  const first = await shownFrame(page, index);
+  await expect.poll(() => shownFrame(page, index), { timeout: 5000 }).not.toBe(first);
+}
+
+async function cardColor(page: Page, index: number): Promise<string> {
+  return pagerPage(page, index)
+    .getByTestId('gif-card')
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
+}
+
+async function activeSlide(page: Page): Promise<number> {
+  return player(page)
+    .locator('.swiper-slide-active [data-testid^="gif-page-"]')
+    .getAttribute('data-testid')
+    .then((id) => Number(id?.replace('gif-page-', '')));
+}
+
+test.describe('player page', () => {
+  test('opening it while song k plays shows page k at once, and its GIF runs and glows', async ({ page }) => {
+    await openHome(page);
+    await playRow(page, 2);
+    await openPlayerFromRow(page, 2);
+    expect(await activeSlide(page)).toBe(2);
+    // Shown at once: the pager was created on page 2 and has not animated.
+    const duration = await player(page)
+      .locator('.swiper-wrapper')
+      .evaluate((el) => getComputedStyle(el).transitionDuration);
+    expect(duration).toBe('0s');
+    await frameKeepsChanging(page, 2);
+    await expect(pagerPage(page, 2)).toHaveAttribute('data-glowing', 'true');
+    expect(await cardColor(page, 2)).not.toBe('rgba(0, 0, 0, 0)');
+    // The neighbours that peek in do not run.
+    await expect(pagerPage(page, 1)).toHaveAttribute('data-glowing', 'false');
+  });
+
+  test('pausing stops the GIF on its frame and turns the glow off; resuming continues from there', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await playRow(page, 0);
+    await openPlayerFromRow(page, 0);
+    await expect.poll(() => shownFrame(page, 0)).toBeGreaterThan(0);
+    await pagerPage(page, 0).getByRole('button', { name: 'Pause', exact: true }).click();
+    await expect(pagerPage(page, 0)).toHaveAttribute('data-glowing', 'false');
+    const stopped = await shownFrame(page, 0);
+    await page.waitForTimeout(600);
+    expect(await shownFrame(page, 0)).toBe(stopped);
+    expect(await cardColor(page, 0)).toBe('rgba(0, 0, 0, 0)');
+    const bar = await pagerPage(page, 0)
+      .getByTestId('gif-control-bar')
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(bar).toBe('rgba(255, 255, 255, 0.05)');
+
+    await pagerPage(page, 0).getByRole('button', { name: 'Play', exact: true }).click();
+    await expect(pagerPage(page, 0)).toHaveAttribute('data-glowing', 'true');
+    const resumed = await shownFrame(page, 0);
+    // Goes on from the frame where it stopped rather than from the first one.
+    expect(resumed - stopped).toBeGreaterThanOrEqual(0);
+    expect(resumed - stopped).toBeLessThan(5);
+    await frameKeepsChanging(page, 0);
+  });
+
+  test('swiping to the next page selects and plays that song', async ({ page }) => {
+    await openHome(page);
+    await playRow(page, 0);
+    await openPlayerFromRow(page, 0);
+    const box = (await player(page).getByTestId('gif-pager').boundingBox())!;
+    const y = box.y + box.height / 3;
+    // Page 0 is at the left; the next page comes in from the right.
+    await page.mouse.move(box.x + box.width * 0.8, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.2, y, { steps: 10 });
+    await page.mouse.up();
+    await expect(pagerPage(page, 1)).toHaveAttribute('data-current', 'true');
+    await expect(pagerPage(page, 1).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    await expect(rows(page).nth(1)).toHaveAttribute('data-selected', 'true');
+    await frameKeepsChanging(page, 1);
+  });
+
+  test("the next and previous buttons turn one page and select that page's song", async ({ page }) => {
+    await openHome(page);
+    await playRow(page, 0);
+    await openPlayerFromRow(page, 0);
+    // The next button is at the right end of the bar.
+    const bar = pagerPage(page, 0).getByTestId('gif-control-bar');
+    const next = await bar.getByRole('button', { name: 'Next', exact: true }).boundingBox();
+    const previous = await bar.getByRole('button', { name: 'Previous', exact: true }).boundingBox();
+    expect(next!.x).toBeGreaterThan(previous!.x);
+    await bar.getByRole('button', { name: 'Next', exact: true }).click();
+    await expect(pagerPage(page, 1)).toHaveAttribute('data-current', 'true');
+    await expect(rows(page).nth(1)).toHaveAttribute('data-selected', 'true');
+    await pagerPage(page, 1)
+      .getByTestId('gif-control-bar')
+      .getByRole('button', { name: 'Previous', exact: true })
+      .click();
+    await expect(pagerPage(page, 0)).toHaveAttribute('data-current', 'true');
+    await expect(pagerPage(page, 0).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  });
+
+  test("the card's play button with nothing selected starts the first song and does not toggle it", async ({
+    page,
+  }) => {
+    await openHome(page);
+    await openPlayerFromRow(page, 3);
+    // Nothing was ever selected: the index is 0, so the pager opens on the first page.
+    expect(await activeSlide(page)).toBe(0);
+    await pagerPage(page, 0).getByRole('button', { name: 'Play', exact: true }).click();
+    await expect(pagerPage(page, 0).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    await page.waitForTimeout(800);
+    await expect(pagerPage(page, 0).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    await expect(rows(page).nth(0)).toHaveAttribute('data-selected', 'true');
+  });
+
+  test('a song that ends while the page is open moves the pager to the next page over 1 s and keeps playing', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await playRow(page, 1);
+    await openPlayerFromRow(page, 1);
+    await frameKeepsChanging(page, 1);
+    await page.evaluate(() => {
+      const audio = (window as unknown as { __audios: HTMLMediaElement[] }).__audios.at(-1)!;
+      audio.currentTime = Math.max(0, audio.duration - 0.3);
+    });
+    await expect(pagerPage(page, 2)).toHaveAttribute('data-current', 'true', { timeout: 5000 });
+    const timing = await player(page)
+      .locator('.swiper-wrapper')
+      .evaluate((el) => [
+        getComputedStyle(el).transitionDuration,
+        getComputedStyle(el).transitionTimingFunction,
+      ]);
+    expect(timing).toEqual(['1s', 'cubic-bezier(0.25, 0.1, 0.25, 1)']);
+    // The echo of the pager's own turn would have toggled the new song to pause.
+    await page.waitForTimeout(1500);
+    await expect(pagerPage(page, 2).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    expect(await activeSlide(page)).toBe(2);
+    await frameKeepsChanging(page, 2);
+  });
+
+  test('an index beyond a shortened list shows the page with no GIF running and the actions disabled', async ({
+    page,
+  }) => {
+    await openHome(page);
+    const count = await rows(page).count();
+    await playRow(page, count - 1);
+    const lastName =
+      (await rows(page)
+        .nth(count - 1)
+        .textContent()) ?? '';
+    // A search that keeps only the first song leaves the index past the end of the list.
+    const firstName = (await rows(page).nth(0).innerText()).trim();
+    await page.getByRole('textbox').first().fill(firstName);
+    await expect(rows(page)).toHaveCount(1);
+    expect(lastName).not.toContain(firstName);
+    await openPlayerFromRow(page, 0);
+    await expect(pagerPage(page, 0)).toBeVisible();
+    await expect(pagerPage(page, 0)).toHaveAttribute('data-glowing', 'false');
+    for (const caption of ['downlaod', 'Put Song in favorite', 'Customize']) {
+      await expect(player(page).getByRole('button', { name: caption })).toBeDisabled();
+    }
+  });
+});
+
+test.describe('player page actions', () => {
+  test('with no rewarded ad the download saves a real file and confirms it', async ({ page }) => {
+    await openHome(page, 'ads=none');
+    await playRow(page, 0);
+    await openPlayerFromRow(page, 0);
+    const download = page.waitForEvent('download');
+    await player(page).getByRole('button', { name: 'downlaod' }).click();
+    const saved = await download;
+    const path = await saved.path();
+    expect(statSync(path).size).toBeGreaterThan(1000);
+    expect(saved.suggestedFilename()).toMatch(/\.mp3$/);
+    await expect(page.getByText('Music Download Successfully!')).toBeVisible();
+  });
+
+  test('a download the host refuses shows nothing', async ({ page }) => {
+    await openHome(page, 'ads=none&host=fail');
+    await openPlayerFromRow(page, 0);
+    await player(page).getByRole('button', { name: 'downlaod' }).click();
+    await page.waitForTimeout(1000);
+    await expect(page.getByText('Music Download Successfully!')).toHaveCount(0);
+  });
+
+  test('with a rewarded ad ready the offer sheet comes first; closing it saves nothing, accepting shows the ad and then saves', async ({
+    page,
+  }) => {
+    await openHome(page, 'ads=fill&adsDelay=0');
+    await openPlayerFromRow(page, 0);
+    let downloads = 0;
+    page.on('download', () => downloads++);
+
+    await player(page).getByRole('button', { name: 'downlaod' }).click();
+    await expect(page.getByText('شاهد الإعلان')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('شاهد الإعلان')).toHaveCount(0);
+    await page.waitForTimeout(800);
+    expect(downloads).toBe(0);
+
+    await player(page).getByRole('button', { name: 'downlaod' }).click();
+    const download = page.waitForEvent('download');
+    await page.getByText('شاهد الإعلان').click();
+    const ad = page.getByRole('dialog', { name: 'Advertisement' });
+    await expect(ad).toBeVisible();
+    expect(downloads).toBe(0);
+    await ad.getByRole('button', { name: 'Close ad' }).click();
+    await download;
+    await expect(page.getByText('Music Download Successfully!')).toBeVisible();
+  });
+
+  test('"Customize" then "Ringtone" sets the tone and confirms it', async ({ page }) => {
+    await openHome(page, 'ads=none&host=ok');
+    await playRow(page, 0);
+    await openPlayerFromRow(page, 0);
+    await player(page).getByRole('button', { name: 'Customize' }).click();
+    await page.getByText('Ringtone', { exact: true }).click();
+    await expect(page.getByText('Tone has been changed Ringtone Success')).toBeVisible();
+  });
+
+  test('the heart toggles the favourite mark of the shown song', async ({ page }) => {
+    await openHome(page);
+    await playRow(page, 0);
+    await openPlayerFromRow(page, 0);
+    const heart = player(page).getByRole('button', { name: 'Put Song in favorite' });
+    await expect(heart.getByTestId('FavoriteBorderIcon')).toBeVisible();
+    await heart.click();
+    await expect(heart.getByTestId('FavoriteIcon')).toBeVisible();
+    await heart.click();
+    await expect(heart.getByTestId('FavoriteBorderIcon')).toBeVisible();
+  });
+
+  test('leaving the page keeps the song playing; the menu shares the app', async ({ page }) => {
+    await openHome(page);
+    await playRow(page, 0);
+    await openPlayerFromRow(page, 0);
+    await expect(player(page).getByText('Playing Now!')).toBeVisible();
+    await player(page).getByRole('button', { name: 'More' }).click();
+    await expect(page.getByRole('menuitem')).toHaveText([
+      'Rate us + comment',
+      'Share This App',
+      'Our applications',
+    ]);
+    await page.getByRole('menuitem', { name: 'Share This App' }).click();
+    await expect(page.getByRole('menu')).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await player(page).getByRole('button', { name: 'Back' }).click();
+    await expect(player(page)).toHaveCount(0);
+    await expect(rows(page).nth(0).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  });
+
+  test('screenshots of the page playing and paused', async ({ page }) => {
+    mkdirSync('.tmp/screens', { recursive: true });
+    await openHome(page);
+    await playRow(page, 1);
+    await openPlayerFromRow(page, 1);
+    await restartAudio(page);
+    await frameKeepsChanging(page, 1);
+    await page.waitForTimeout(1000);
+    await page.screenshot({ path: '.tmp/screens/player-playing.png' });
+    await pagerPage(page, 1).getByRole('button', { name: 'Pause', exact: true }).click();
+    await expect(pagerPage(page, 1)).toHaveAttribute('data-glowing', 'false');
+    await page.screenshot({ path: '.tmp/screens/player-paused.png' });
+  });
+});
