@@ -54,6 +54,8 @@ function SongList({ songs, pictures }: { songs: readonly Song[]; pictures: RowPi
     paddingStart: band,
     paddingEnd: band,
     overscan: 4,
+    // Scroll updates render in React's own batch instead of a synchronous flush per event.
+    useFlushSync: false,
   });
   const items = virtualizer.getVirtualItems();
   const images = home.musicImage ?? [];
