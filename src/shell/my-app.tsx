@@ -1,6 +1,6 @@
 // The application root: registers the app-wide controllers in their order, lays the app out
 // right to left in the phone column, and opens the first route.
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
@@ -14,16 +14,20 @@ import { LocaleController } from '../ads/locale-controller';
 import { HomePageControllerImp } from '../browsing/home-controller';
 import { AppNavigator } from '../platform/navigator';
 import { Get, type Type } from '../platform/registry';
-import { OverlayRoot } from '../ui/overlay-root';
 import { appTheme, rtlCache } from './app-theme';
 import { AppStateController } from './app-state-controller';
 import { MainController } from './main-controller';
 import { PhoneColumn } from './phone-column';
 import { RouteStack } from './route-stack';
-import { initialRoute } from './routes';
+import { initialRoute, preloadPages } from './routes';
 import { SplashController } from './splash-controller';
 
 export const appTitle = 'Tonvelle';
+
+// Dialogs, sheets and the full-screen ad are not needed for the splash's first paint.
+const OverlayRoot = lazy(() =>
+  import('../ui/overlay-root').then((module) => ({ default: module.OverlayRoot })),
+);
 
 /** Registers a new instance unless the type has one; the registry keeps the first instance. */
 function put<T extends object>(type: Type<T>, make: () => T): void {
@@ -54,6 +58,9 @@ export function MyApp() {
     document.title = appTitle;
     document.documentElement.lang = 'ar';
     document.documentElement.dir = 'rtl';
+    // After the splash's first paint: the pages it leads to.
+    const timer = setTimeout(() => void preloadPages().catch(() => undefined), 0);
+    return () => clearTimeout(timer);
   }, []);
   return (
     <CacheProvider value={rtlCache}>
@@ -62,7 +69,9 @@ export function MyApp() {
         <PhoneColumn>
           <RouterProvider router={router} />
         </PhoneColumn>
-        <OverlayRoot />
+        <Suspense fallback={null}>
+          <OverlayRoot />
+        </Suspense>
       </ThemeProvider>
     </CacheProvider>
   );

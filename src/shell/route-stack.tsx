@@ -1,6 +1,6 @@
 // Draws the navigator's page stack: every page stays mounted, the top one is shown and usable,
 // the ones below keep their state (scroll position, search text) until they are popped.
-import { memo, useSyncExternalStore } from 'react';
+import { memo, Suspense, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import { AppNavigator } from '../platform/navigator';
@@ -40,7 +40,12 @@ const PageLayer = memo(function PageLayer(props: { path: string; onTop: boolean;
         animation: props.pushed ? `${enter} 250ms ease-out` : undefined,
       }}
     >
-      {Page ? <Page /> : null}
+      {/* A page that is still loading shows nothing over the background until it arrives. */}
+      {Page ? (
+        <Suspense fallback={null}>
+          <Page />
+        </Suspense>
+      ) : null}
     </Box>
   );
 });

@@ -1,9 +1,21 @@
 // The route table: the three named routes, in order, each with the page it shows.
-import type { ComponentType } from 'react';
-import { CurrentTonePage } from '../player/current-tone-page';
-import { MainScreen } from './main-screen';
+import { lazy, type ComponentType } from 'react';
 import { getEnumPageName, PageName } from './page-name';
 import { SplashPage } from './splash-page';
+
+// Only the splash is part of the first load. The main screen and the player page (with the
+// pager, the lists and the GIF decoder) load when first shown; `preloadPages` fetches them
+// while the splash is on screen, so the switch after it does not wait.
+const loadMainScreen = () => import('./main-screen');
+const loadCurrentTonePage = () => import('../player/current-tone-page');
+const MainScreen = lazy(() => loadMainScreen().then((module) => ({ default: module.MainScreen })));
+const CurrentTonePage = lazy(() =>
+  loadCurrentTonePage().then((module) => ({ default: module.CurrentTonePage })),
+);
+
+export function preloadPages(): Promise<unknown> {
+  return Promise.all([loadMainScreen(), loadCurrentTonePage()]);
+}
 
 export interface AppRoute {
   readonly name: PageName;

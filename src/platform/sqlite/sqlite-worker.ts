@@ -47,6 +47,9 @@ async function open(file: string): Promise<void> {
     throw error;
   }
   db = new pool.OpfsSAHPoolDb(file.startsWith('/') ? file : `/${file}`);
+  // Durable commits: once a write is answered it survives the browser being killed at once.
+  // (These are SQLite's defaults; stated so that nobody trades them for speed unnoticed.)
+  db.exec('PRAGMA journal_mode = DELETE; PRAGMA synchronous = FULL;');
 }
 
 type Statement = ReturnType<Db['prepare']>;
