@@ -13,6 +13,7 @@ import {
   triad,
   type ScaleName,
 } from './music-theory';
+import type { Tune } from './tunes';
 import type { DrumName, NoteEvent, VoiceName } from './voices';
 
 export type Accompaniment = 'arp' | 'pad' | 'bass' | 'chords' | 'toll' | 'none';
@@ -108,24 +109,25 @@ function bassOctave(root: number): number {
   return bass;
 }
 
-export function compose(style: Style, rng: Prng): Score {
-  const scaleName = rng.pick(style.scales);
+export function compose(style: Style, rng: Prng, tune?: Tune): Score {
+  const scaleName: ScaleName = tune ? 'major' : rng.pick(style.scales);
   const melodyScale = scales[scaleName];
   const chordScale = harmonyScale(scaleName);
-  const root = rng.int(style.rootRange[0], style.rootRange[1]);
-  const bpm = rng.int(style.tempo[0], style.tempo[1]);
-  const beatsPerBar = style.waltz && rng.chance(style.waltz) ? 3 : 4;
+  const root = tune ? tune.root : rng.int(style.rootRange[0], style.rootRange[1]);
+  const bpm = tune ? tune.bpm : rng.int(style.tempo[0], style.tempo[1]);
+  const beatsPerBar = tune ? tune.beatsPerBar : style.waltz && rng.chance(style.waltz) ? 3 : 4;
   const beat = 60 / bpm;
   const bar = beat * beatsPerBar;
-  const tail = style.feel === 'sparse' ? 2.5 : 2;
+  const tail = style.feel === 'sparse' || tune ? 2.5 : 2;
   const target = rng.range(style.duration[0], style.duration[1]);
-  const bars = Math.max(2, Math.floor((target - tail) / bar));
+  const bars = tune ? tune.chords.length : Math.max(2, Math.floor((target - tail) / bar));
   const duration = Math.min(29.5, Math.max(8.6, bars * bar + tail));
   const progressions = isMinor(scaleName) ? minorProgressions : majorProgressions;
   const progA = rng.pick(progressions);
   const progB = rng.pick(progressions);
 
   const chordAt = (barIndex: number): number[] => {
+    if (tune) return triad(chordScale, tune.chords[barIndex]);
     const phrase = Math.floor(barIndex / 4);
     const prog = phrase % 2 === 0 ? progA : progB;
     if (barIndex === bars - 1) return triad(chordScale, 0);
@@ -134,7 +136,11 @@ export function compose(style: Style, rng: Prng): Score {
 
   const lead: NoteEvent[] = [];
   const humanise = style.lead.startsWith('chip') ? 0 : 0.006;
-  const pushLead = (time: number, length: number, semis: number, velocity: number) => {
+  const pushLead = (time: number, length: number, written: number, velocity: number) => {
+    // Keep the melody within about two octaves around the root, where every voice sounds well.
+    let semis = written;
+    while (semis > 19) semis -= 12;
+    while (semis < -7) semis += 12;
     lead.push({
       time: Math.max(0.02, time + rng.signed() * humanise),
       duration: length,
@@ -143,7 +149,14 @@ export function compose(style: Style, rng: Prng): Score {
     });
   };
 
-  if (style.feel === 'notify') {
+  if (tune) {
+    let at = 0;
+    for (const [semis, length] of tune.notes) {
+      if (semis !== null)
+        pushLead(at * beat, length * beat * 0.95, semis, at % beatsPerBar === 0 ? 0.9 : 0.75);
+      at += length;
+    }
+  } else if (style.feel === 'notify') {
     writeNotification(rng, melodyScale, chordScale, bars, bar, beat, pushLead);
   } else {
     const motifs = [0, 1, 2].map(() => makeMotif(rng, style.feel, beatsPerBar, melodyScale.length));

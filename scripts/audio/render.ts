@@ -39,9 +39,11 @@ export function master(input: Float32Array): Float32Array {
   // sees the waveform that will be decoded, so its ceiling holds after encoding.
   butterworthLowPass(out, ENCODER_BAND_HZ);
   butterworthLowPass(out, ENCODER_BAND_HZ);
-  // Two rounds: limiting lowers the loudness of very peaky songs, the second round restores it.
-  for (let round = 0; round < 2; round++) {
-    const gain = dbToGain(TARGET_LOUDNESS_DB - loudness(out));
+  // Limiting lowers the loudness of peaky songs, so gain and limiter take turns until they agree.
+  for (let round = 0; round < 8; round++) {
+    const shortfall = TARGET_LOUDNESS_DB - loudness(out);
+    if (round > 0 && Math.abs(shortfall) < 0.1) break;
+    const gain = dbToGain(shortfall);
     for (let i = 0; i < out.length; i++) out[i] *= gain;
     limit(out, dbToGain(PEAK_CEILING_DB));
   }

@@ -1,6 +1,7 @@
 // Songs of the catalogue with their paths and full names, and the catalogue asset itself.
 
 import { compose, type Score } from '../audio/composer';
+import { tunes } from '../audio/tunes';
 import { Prng } from '../lib/prng';
 import { sectionPlans, slugify, type SectionPlan } from './sections';
 import { styles, voiceLabels } from './styles';
@@ -40,16 +41,20 @@ export function planCatalogue(): PlannedSection[] {
   return sectionPlans.map((plan) => ({
     plan,
     image: plan.art ? sectionImagePath(plan.slug) : undefined,
-    songs: plan.songs.map((name, i) => {
-      const styleName = plan.styles[i % plan.styles.length];
-      const style = styles[styleName];
+    songs: plan.songs.map((entry, i) => {
+      const name = typeof entry === 'string' ? entry : entry.name;
+      const tune = typeof entry === 'string' ? undefined : tunes[entry.tune];
+      const style = styles[plan.styles[i % plan.styles.length]];
       const seed = `${plan.slug}/${slugify(name)}`;
-      const score = compose(style, new Prng(`score:${seed}`));
+      const score = compose(style, new Prng(`score:${seed}`), tune);
       const metre = score.beatsPerBar === 3 ? ', in 3/4' : '';
       const key = `${keyNames[score.root % 12]} ${modeNames[score.scale]}`;
+      const voice = voiceLabels[style.lead];
       return {
         name,
-        fullName: `${name} – ${voiceLabels[style.lead]} in ${key}, ${score.bpm} BPM${metre}`,
+        fullName: tune
+          ? `${name} – ${tune.title === name ? tune.credit : `${tune.title} (${tune.credit})`}, ${voice} in ${key}`
+          : `${name} – ${voice} in ${key}, ${score.bpm} BPM${metre}`,
         path: `assets/audio/${plan.slug}/${slugify(name)}.mp3`,
         score,
         seed,

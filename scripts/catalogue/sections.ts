@@ -1,5 +1,6 @@
 // The shipped catalogue: its sections in display order, their sound and their songs.
 
+import type { TuneName } from '../audio/tunes';
 import type { StyleName } from './styles';
 
 export type ArtMotif =
@@ -12,7 +13,8 @@ export interface SectionPlan {
   styles: StyleName[];
   /** The section picture's motif; a section without one uses the default picture. */
   art?: ArtMotif;
-  songs: string[];
+  /** Song names; a song may instead be an arrangement of a public-domain tune. */
+  songs: (string | { name: string; tune: TuneName })[];
 }
 
 export const sectionPlans: SectionPlan[] = [
@@ -26,7 +28,7 @@ export const sectionPlans: SectionPlan[] = [
       'Silver Chime',
       'Harbor Bells',
       'Cathedral Echo',
-      'Tower Clock',
+      { name: 'Tower Clock', tune: 'westminster' },
       'Glass Bells',
       'Winter Carillon',
       'Temple Gong',
@@ -45,7 +47,7 @@ export const sectionPlans: SectionPlan[] = [
       'Sunny Patio',
       'Bamboo Steps',
       'Lagoon Dance',
-      'Market Morning',
+      { name: 'Brother John', tune: 'frereJacques' },
       'Tiki Breeze',
     ],
   },
@@ -79,7 +81,7 @@ export const sectionPlans: SectionPlan[] = [
       'Midnight Lounge',
       'Soft Reverie',
       'Golden Hour',
-      'Little Prelude',
+      { name: 'Ode to Joy', tune: 'odeToJoy' },
     ],
   },
   {
@@ -94,7 +96,7 @@ export const sectionPlans: SectionPlan[] = [
       'Moonlit Shore',
       'Slow Tide',
       'Quiet Forest',
-      'Starlight Drift',
+      { name: 'Little Star', tune: 'twinkle' },
     ],
   },
   {

@@ -8,7 +8,7 @@ const bells: Style = {
   accompaniment: ['toll', 'pad', 'none'],
   accompanimentVoice: 'churchBell',
   drums: 'none',
-  tempo: [72, 100],
+  tempo: [84, 112],
   scales: ['major', 'majorPentatonic', 'mixolydian'],
   feel: 'flowing',
   reverb: 0.35,
@@ -83,9 +83,9 @@ const calm: Style = {
   accompaniment: ['pad'],
   accompanimentVoice: 'softPad',
   drums: 'none',
-  tempo: [56, 72],
+  tempo: [54, 66],
   scales: ['majorPentatonic', 'lydian', 'major'],
-  feel: 'sparse',
+  feel: 'flowing',
   reverb: 0.45,
   duration: [16, 22],
 };
@@ -99,7 +99,7 @@ const calmKalimba: Style = {
 
 const alarm: Style = {
   lead: 'beep',
-  rootRange: [74, 81],
+  rootRange: [69, 76],
   accompaniment: ['none', 'bass'],
   accompanimentVoice: 'chipSquare',
   bassVoice: 'synthBass',
@@ -115,7 +115,7 @@ const alarmSquare: Style = { ...alarm, lead: 'chipSquare', drums: 'electro' };
 
 const notification: Style = {
   lead: 'celesta',
-  rootRange: [72, 79],
+  rootRange: [67, 74],
   accompaniment: ['none'],
   accompanimentVoice: 'softPad',
   drums: 'none',

@@ -108,7 +108,7 @@ const tunnel = perPixel((x, y, t) => {
   const checker = Math.sin(depth * TAU) * Math.sin(angle * 4 + t * TAU);
   // Dark at the far end, where the pattern would shrink into noise.
   const fog = Math.min(1, r * r * 2.2);
-  return emberTeal(0.1 + fog * (0.45 + 0.3 * checker));
+  return emberTeal(0.08 + fog * (0.32 + 0.22 * checker));
 });
 
 const kaleidoscope = perPixel((x, y, t) => {
@@ -171,6 +171,7 @@ function particles(): Scene {
     size: rng.range(3, 9),
     warm: rng.chance(0.3),
   }));
+  const night = nightTeal(0.1);
   return (frame, t) => {
     const n = GIF_SIZE;
     const field = new Float32Array(n * n);
@@ -193,9 +194,9 @@ function particles(): Scene {
       }
     }
     for (let p = 0; p < n * n; p++) {
-      const y = Math.floor(p / n) / n;
       const v = Math.min(1, field[p]);
-      const base = nightTeal(0.06 + 0.08 * (1 - y));
+      // A flat night behind the dots: a faint gradient would band into visible steps in 256 colours.
+      const base = night;
       const hot = warm[p] > 0.2 ? tealAmber(0.98) : nightTeal(0.7);
       const o = p * 4;
       frame[o] = base[0] + (hot[0] - base[0]) * v;
