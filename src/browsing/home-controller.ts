@@ -8,10 +8,12 @@ import type { Section } from '../catalogue/section';
 import { Song } from '../catalogue/song';
 import { SongWithGif } from '../catalogue/song-with-gif';
 import { Rx, RxList } from '../platform/observable';
+import { Overlay } from '../platform/overlay';
 import { Controller, Get } from '../platform/registry';
 import { AppStateController } from '../shell/app-state-controller';
 import { ChangeTuneDialog } from '../tones/change-tune-dialog';
 import { AudioPlayerController } from './audio-player-controller';
+import { favoriteNotSavedMessage } from './favorite-not-saved';
 import { GifControl } from './gif-control';
 import { bindMediaSession } from './media-session';
 import { readStringListAsset } from './string-list-asset';
@@ -251,7 +253,15 @@ export class HomePageControllerImp extends Controller implements InterstitialAdL
   }
 
   async onFavoritePressed(song: Song, favorite: boolean): Promise<void> {
-    await this.databaseHelper.updateFavoriteStatus(songIdOf(song), favorite);
+    try {
+      await this.databaseHelper.updateFavoriteStatus(songIdOf(song), favorite);
+    } catch (error) {
+      // Nothing changes on screen for a mark that is not stored; the user is told instead of
+      // finding it gone after the next start.
+      console.error(error);
+      Overlay.showSnackBar(favoriteNotSavedMessage);
+      return;
+    }
     const index = this.songs.value.findIndex((candidate) => candidate.id === song.id);
     if (index >= 0) {
       this.songs.set(index, new Song(song.id, song.name, song.fullName, song.path, favorite));
