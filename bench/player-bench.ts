@@ -61,7 +61,8 @@ async function leavePlayer(page: Page): Promise<void> {
 /** Pages through every page of one opening of the player; returns the GIF paths it showed. */
 async function pageThroughOnce(page: Page): Promise<string[]> {
   const player = page.getByTestId('current-tone-page');
-  const pages = await player.locator('[data-testid^="gif-page-"]').count();
+  // The pager builds only the pages near the shown one; it has one page per song of the list.
+  const pages = await page.getByTestId('home-page').getByTestId('song-row').count();
   const shown: string[] = [];
   for (let i = 0; i < pages; i++) {
     const card = player.getByTestId(`gif-page-${i}`);

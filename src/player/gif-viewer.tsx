@@ -1,9 +1,11 @@
 // The GIF pager of the player page: one card per song, the current one animating and glowing
 // while audio plays. All state lives in GifViewerState; this file draws it on a Swiper.
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Virtual } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper/types';
 import 'swiper/css';
+import 'swiper/css/virtual';
 import IconButton from '@mui/material/IconButton';
 import PauseIcon from '@mui/icons-material/Pause';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
@@ -68,6 +70,9 @@ export const GifViewer = memo(function GifViewer() {
       style={{ height: pagerHeight, width: '100%' }}
       slidesPerView={1.25}
       centeredSlides
+      // Pages are built as they come into view, however long the list.
+      modules={[Virtual]}
+      virtual={{ addSlidesBefore: 2, addSlidesAfter: 2 }}
       initialSlide={state.initialPage}
       resistance
       resistanceRatio={0.85}
@@ -84,7 +89,7 @@ export const GifViewer = memo(function GifViewer() {
       onTransitionEnd={() => state.onPagerAnimationEnd()}
     >
       {items.map((item, i) => (
-        <SwiperSlide key={i} style={{ height: '100%' }}>
+        <SwiperSlide key={i} virtualIndex={i} style={{ height: '100%' }}>
           <GifPage
             index={i}
             item={item}
