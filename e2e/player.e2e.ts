@@ -109,8 +109,11 @@ test.describe('player page', () => {
     await frameKeepsChanging(page, 2);
     await expect(pagerPage(page, 2)).toHaveAttribute('data-glowing', 'true');
     expect(await cardColor(page, 2)).not.toBe('rgba(0, 0, 0, 0)');
-    // The neighbours that peek in do not run.
+    // The neighbours that peek in show their GIF but do not run or glow.
     await expect(pagerPage(page, 1)).toHaveAttribute('data-glowing', 'false');
+    const neighbour = await shownFrame(page, 3);
+    await page.waitForTimeout(600);
+    expect(await shownFrame(page, 3)).toBe(neighbour);
   });
 
   test('pausing stops the GIF on its frame and turns the glow off; resuming continues from there', async ({
@@ -174,6 +177,14 @@ test.describe('player page', () => {
       .getByRole('button', { name: 'Previous', exact: true })
       .click();
     await expect(pagerPage(page, 0)).toHaveAttribute('data-current', 'true');
+    await expect(pagerPage(page, 0).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    // Previous on the first page goes nowhere and selects nothing again.
+    await pagerPage(page, 0)
+      .getByTestId('gif-control-bar')
+      .getByRole('button', { name: 'Previous', exact: true })
+      .click();
+    await page.waitForTimeout(500);
+    expect(await activeSlide(page)).toBe(0);
     await expect(pagerPage(page, 0).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
   });
 
