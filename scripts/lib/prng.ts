@@ -48,9 +48,4 @@ export class Prng {
   signed(): number {
     return this.next() * 2 - 1;
   }
-
-  /** A new generator whose stream depends on this one's seed and a label. */
-  fork(label: string): Prng {
-    return new Prng((hashSeed(label) ^ Math.floor(this.next() * 4294967296)) >>> 0);
-  }
 }
