@@ -113,11 +113,21 @@ export function CurrentTonePage() {
             {/* Points along the reading direction, to the right in this layout. */}
             <ArrowBackIcon sx={{ fontSize: 30, transform: 'scaleX(-1)' }} />
           </IconButton>
-          <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
+          {/* Centred on the whole bar, whatever the widths of the buttons at its ends. */}
+          <div
+            style={{
+              position: 'absolute',
+              insetInline: 0,
+              display: 'flex',
+              justifyContent: 'center',
+              pointerEvents: 'none',
+            }}
+          >
             <LeftToRight>
               <h1 style={{ margin: 0, fontSize: 20, fontWeight: 700, color: 'white' }}>Playing Now!</h1>
             </LeftToRight>
           </div>
+          <div style={{ flex: 1 }} />
           <IconButton
             aria-label="More"
             aria-haspopup="menu"
