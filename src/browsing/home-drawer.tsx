@@ -4,6 +4,7 @@ import { useImperativeHandle, useState, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -72,10 +73,12 @@ export function HomeDrawer({ ref }: { ref: Ref<DrawerHandle> }) {
       </Box>
       <List sx={{ flex: 1, overflowY: 'auto' }}>
         {entries.map((entry) => (
-          <ListItemButton key={entry.title} onClick={entry.onTap}>
-            <ListItemIcon sx={{ color: green, minWidth: 40 }}>{entry.icon}</ListItemIcon>
-            <ListItemText primary={entry.title} sx={{ color: '#fff', textAlign: 'start' }} />
-          </ListItemButton>
+          <ListItem key={entry.title} disablePadding>
+            <ListItemButton onClick={entry.onTap}>
+              <ListItemIcon sx={{ color: green, minWidth: 40 }}>{entry.icon}</ListItemIcon>
+              <ListItemText primary={entry.title} sx={{ color: '#fff', textAlign: 'start' }} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
       <Box sx={{ p: 1 }}>

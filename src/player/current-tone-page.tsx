@@ -96,7 +96,7 @@ export function CurrentTonePage() {
   const song: Song | undefined = home.filteredSongs.at(home.selectedSongIndex.value);
 
   return (
-    <div
+    <main
       data-testid="current-tone-page"
       style={{
         position: 'relative',
@@ -181,7 +181,7 @@ export function CurrentTonePage() {
         </div>
         <div style={{ flex: 1 }} />
       </div>
-    </div>
+    </main>
   );
 }
 

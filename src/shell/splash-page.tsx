@@ -17,6 +17,7 @@ export function SplashPage() {
   Get.put(new SplashController());
   return (
     <Box
+      component="main"
       data-testid="splash-page"
       sx={{
         position: 'absolute',

@@ -1,0 +1,76 @@
+// Every screen, dialog and sheet passes axe-core, and focus moves into each dialog and sheet
+// when it opens and back to the control that opened it when it closes.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { homeRows, openDrawer, openPlayerPage, openSplash, passSplash, playerPage } from './app-paths';
+
+async function violations(page: Page) {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations.map((v) => ({
+    rule: v.id,
+    impact: v.impact,
+    nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`),
+  }));
+}
+
+/** The element that has focus is inside `container`. */
+async function focusIsIn(container: Locator) {
+  return container.evaluate((element) => element.contains(document.activeElement));
+}
+
+test('the splash, home page, drawer and categories page have no accessibility violation', async ({
+  page,
+}) => {
+  await openSplash(page, 'ads=none');
+  // The loader has started, so the splash is complete.
+  await expect(page.getByTestId('splash-loader').locator('svg')).toBeVisible();
+  expect(await violations(page), 'splash').toEqual([]);
+
+  await passSplash(page);
+  await homeRows(page).first().getByRole('button', { name: 'Play', exact: true }).click();
+  await expect(page.getByTestId('mini-player')).toBeVisible();
+  expect(await violations(page), 'home page').toEqual([]);
+
+  const menu = page.getByTestId('home-page').getByRole('button', { name: 'Menu' });
+  await openDrawer(page);
+  const drawer = page.getByRole('dialog', { name: 'Menu' });
+  expect(await focusIsIn(drawer)).toBe(true);
+  expect(await violations(page), 'drawer').toEqual([]);
+  await page.keyboard.press('Escape');
+  await expect(drawer).toBeHidden();
+  await expect(menu).toBeFocused();
+
+  await page.getByRole('button', { name: 'Categories' }).click();
+  await expect(page.getByRole('button', { name: /^Show songs of / }).first()).toBeVisible();
+  expect(await violations(page), 'categories page').toEqual([]);
+});
+
+test('the player page, the change-tone dialog and the offer sheet have no accessibility violation', async ({
+  page,
+}) => {
+  await openSplash(page, 'ads=fill&adsDelay=0&host=ok');
+  await passSplash(page);
+  await openPlayerPage(page, 0);
+  await expect(playerPage(page).getByTestId('gif-canvas').first()).toBeVisible();
+  expect(await violations(page), 'player page').toEqual([]);
+
+  const customize = playerPage(page).getByRole('button', { name: 'Customize' });
+  await customize.click();
+  const dialog = page.getByRole('dialog', { name: 'Choose the type of tone you want to set' });
+  await expect(dialog).toBeVisible();
+  expect(await focusIsIn(dialog)).toBe(true);
+  expect(await violations(page), 'change-tone dialog').toEqual([]);
+  await dialog.getByRole('button', { name: "It's done" }).click();
+  await expect(dialog).toBeHidden();
+  await expect(customize).toBeFocused();
+
+  const download = playerPage(page).getByRole('button', { name: 'downlaod' });
+  await download.click();
+  const sheet = page.getByRole('dialog').filter({ hasText: 'شاهد الإعلان' });
+  await expect(sheet).toBeVisible();
+  expect(await focusIsIn(sheet)).toBe(true);
+  expect(await violations(page), 'offer sheet').toEqual([]);
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+  await expect(download).toBeFocused();
+});
