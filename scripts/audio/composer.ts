@@ -135,12 +135,10 @@ export function compose(style: Style, rng: Prng, tune?: Tune): Score {
   };
 
   const lead: NoteEvent[] = [];
+  const harmony: { at: number; length: number; semis: number }[] = [];
   const humanise = style.lead.startsWith('chip') ? 0 : 0.006;
   const pushLead = (time: number, length: number, written: number, velocity: number) => {
-    // Keep the melody within about two octaves around the root, where every voice sounds well.
-    let semis = written;
-    while (semis > 19) semis -= 12;
-    while (semis < -7) semis += 12;
+    const semis = fold(written);
     lead.push({
       time: Math.max(0.02, time + rng.signed() * humanise),
       duration: length,
@@ -160,6 +158,8 @@ export function compose(style: Style, rng: Prng, tune?: Tune): Score {
     writeNotification(rng, melodyScale, chordScale, bars, bar, beat, pushLead);
   } else {
     const motifs = [0, 1, 2].map(() => makeMotif(rng, style.feel, beatsPerBar, melodyScale.length));
+    // In half of the flowing and busy songs, every answering phrase doubles the melody a third below.
+    const harmonise = (style.feel === 'flowing' || style.feel === 'busy') && rng.chance(0.5);
     // Phrase plan: motifs per bar of a four-bar phrase; the last bar of every phrase cadences.
     const plans = [
       [0, 0, 1, -1],
@@ -193,11 +193,25 @@ export function compose(style: Style, rng: Prng, tune?: Tune): Score {
         const strong = n.beat % 2 === 0;
         if (strong) semis = snapToChord(semis, chord);
         pushLead(barStart + n.beat * beat, n.length * beat * 0.95, semis, crescendo + (strong ? 0.15 : 0));
+        if (harmonise && phrase % 2 === 1) {
+          const third = snapToChord(degreeToSemitones(melodyScale, n.degree + shift - 2), chord);
+          if (fold(third) < fold(semis))
+            harmony.push({ at: barStart + n.beat * beat, length: n.length * beat * 0.95, semis: third });
+        }
       }
     }
   }
 
   const tracks: Track[] = [{ voice: style.lead, gain: 1, notes: lead }];
+  if (harmony.length) {
+    const notes = harmony.map((h) => ({
+      time: Math.max(0.02, h.at),
+      duration: h.length,
+      freq: midiToHz(root + fold(h.semis)),
+      velocity: 0.7,
+    }));
+    tracks.push({ voice: style.lead, gain: 0.45, notes });
+  }
   const accompaniment = rng.pick(style.accompaniment);
   const acc = writeAccompaniment(accompaniment, style, rng, root, bars, bar, beat, beatsPerBar, chordAt);
   if (acc) tracks.push(acc);
@@ -233,6 +247,14 @@ export function compose(style: Style, rng: Prng, tune?: Tune): Score {
     bpm,
     beatsPerBar,
   };
+}
+
+/** Keeps a melody note within about two octaves around the root, where every voice sounds well. */
+function fold(written: number): number {
+  let semis = written;
+  while (semis > 19) semis -= 12;
+  while (semis < -7) semis += 12;
+  return semis;
 }
 
 function nearestDegree(scale: readonly number[], pitchClass: number): number {
