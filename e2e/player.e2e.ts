@@ -314,11 +314,12 @@ test.describe('player page actions', () => {
     await playRow(page, 0);
     await openPlayerFromRow(page, 0);
     const heart = player(page).getByRole('button', { name: 'Put Song in favorite' });
-    await expect(heart.getByTestId('FavoriteBorderIcon')).toBeVisible();
+    // Icon test ids exist only in development builds; the toggle state is the stable mark.
+    await expect(heart).toHaveAttribute('aria-pressed', 'false');
     await heart.click();
-    await expect(heart.getByTestId('FavoriteIcon')).toBeVisible();
+    await expect(heart).toHaveAttribute('aria-pressed', 'true');
     await heart.click();
-    await expect(heart.getByTestId('FavoriteBorderIcon')).toBeVisible();
+    await expect(heart).toHaveAttribute('aria-pressed', 'false');
   });
 
   test('leaving the page keeps the song playing; the menu shares the app', async ({ page }) => {

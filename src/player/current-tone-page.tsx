@@ -171,6 +171,7 @@ export function CurrentTonePage() {
             'Put Song in favorite',
             '#F44336',
             song && (() => void home.onFavoritePressed(song, !song.favorite)),
+            song?.favorite ?? false,
           )}
           {_buildIconButton(
             SettingsIcon,
@@ -185,17 +186,22 @@ export function CurrentTonePage() {
   );
 }
 
-/** One action: a coloured circle with a white icon, and the caption under it. No action: disabled. */
+/**
+ * One action: a coloured circle with a white icon, and the caption under it. No action: disabled.
+ * `pressed` marks a toggle (the favourite) for assistive technology.
+ */
 function _buildIconButton(
   Icon: SvgIconComponent,
   caption: string,
   color: string,
   action: (() => void) | undefined,
+  pressed?: boolean,
 ) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <IconButton
         aria-label={caption}
+        aria-pressed={pressed}
         disabled={!action}
         onClick={action}
         style={{ boxShadow: '2px 2px 4px rgba(0, 0, 0, 0.26)' }}
