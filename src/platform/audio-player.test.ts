@@ -154,6 +154,21 @@ describe('HtmlAudioPlayer', () => {
     expect(element.paused).toBe(false);
   });
 
+  it('goes on playing with a new source without waiting for its load when it is meant to be playing', async () => {
+    const { element, player } = setUp();
+    const first = player.setUrl('first');
+    element.loaded(5);
+    await first;
+    await player.play();
+    const callsBefore = element.playCalls;
+    const second = player.setUrl('second');
+    // The element is asked at once, so it loads and starts in one go.
+    expect(element.playCalls).toBe(callsBefore + 1);
+    element.loaded(7);
+    await expect(second).resolves.toBeCloseTo(7_000);
+    expect(player.playing).toBe(true);
+  });
+
   it('reports the position at least 4 times a second while playing, and not while paused', async () => {
     const { element, player, positions } = setUp();
     const loading = player.setUrl('x');

@@ -176,7 +176,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.setProcessingState('loading');
     this.emitDuration();
     this.emitPlaybackEvent();
-    return new Promise<number | undefined>((resolve, reject) => {
+    const loaded = new Promise<number | undefined>((resolve, reject) => {
       const load = {
         settle: (error?: unknown) => {
           if (this.pendingLoad !== load) return;
@@ -187,6 +187,10 @@ export class HtmlAudioPlayer implements AudioPlayer {
       };
       this.pendingLoad = load;
     });
+    // A player that is meant to be playing goes on with the new source as soon as the element
+    // can: asking now lets the element load and start in one go instead of one after the other.
+    if (this.state.playing) void this.startElement(this.requestSerial);
+    return loaded;
   }
 
   play(): Promise<void> {
