@@ -1,6 +1,8 @@
-// Makes the installed app's icons (public/icons/icon-192.png and icon-512.png) from the shipped logo.
-// The logo is drawn whole, centred, on the app's dark teal ground, so the icon has no transparent
-// corners on launchers that do not mask it. Deterministic: the same logo gives the same files.
+// Makes the installed app's icons (public/icons/icon-192.png and icon-512.png) from the shipped logo,
+// and the small copy of the logo that the page paints before its scripts (public/icons/splash-logo.webp,
+// 300 px: the splash shows the logo 150 px wide, sharp on screens of two device pixels per pixel).
+// The icons draw the logo whole, centred, on the app's dark teal ground, so they have no transparent
+// corners on launchers that do not mask them. Deterministic: the same logo gives the same files.
 // Run: npx tsx scripts/make-icons.ts
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -25,6 +27,16 @@ export async function makeIcon(size: number, logoBytes: Buffer): Promise<Buffer>
   return canvas.encode('png');
 }
 
+/** The logo scaled to `size` pixels, transparency kept. */
+export async function makeSplashLogo(size: number, logoBytes: Buffer): Promise<Buffer> {
+  const image = await loadImage(logoBytes);
+  const canvas = createCanvas(size, size);
+  const context = canvas.getContext('2d');
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(image, 0, 0, size, size);
+  return canvas.encode('webp', 90);
+}
+
 async function main(): Promise<void> {
   const bytes = readFileSync(logo);
   mkdirSync(outDir, { recursive: true });
@@ -33,6 +45,9 @@ async function main(): Promise<void> {
     writeFileSync(file, await makeIcon(size, bytes));
     console.log(`wrote ${file}`);
   }
+  const splashLogo = join(outDir, 'splash-logo.webp');
+  writeFileSync(splashLogo, await makeSplashLogo(300, bytes));
+  console.log(`wrote ${splashLogo}`);
 }
 
 await main();

@@ -1,14 +1,41 @@
-import { startServiceWorker } from './platform/service-worker';
-import { main } from './shell/start-up';
+import { assetUrl } from './shell/asset-url';
 import { showStartUpError } from './shell/start-up-error';
 
-async function start(): Promise<void> {
-  // A new version of the app takes over here, at a start, before anything is opened.
-  if (!(await startServiceWorker())) return;
-  await main();
+/** Longest wait for the first contentful paint (a tab in the background paints nothing). */
+const paintWaitLimitMs = 300;
+
+/** Resolves once the page's first contentful paint is done, or after the limit. */
+function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    let observer: PerformanceObserver | undefined;
+    const done = () => {
+      observer?.disconnect();
+      clearTimeout(limit);
+      resolve();
+    };
+    const limit = setTimeout(done, paintWaitLimitMs);
+    try {
+      observer = new PerformanceObserver((list) => {
+        if (list.getEntriesByName('first-contentful-paint').length > 0) done();
+      });
+      observer.observe({ type: 'paint', buffered: true });
+    } catch {
+      // No paint timing in this browser: the limit decides.
+    }
+  });
 }
 
-start().catch((error: unknown) => {
-  console.error(error);
-  showStartUpError(document.getElementById('root') ?? document.body, error);
-});
+// The page paints its splash (logo and title over the splash picture) from HTML and CSS alone;
+// the app's scripts are fetched only after that first paint, so they never hold it back.
+afterFirstPaint()
+  .then(() => {
+    // The page's splash shows a small copy of the logo; the app's splash shows the logo itself.
+    // Fetched now, it is at hand when the app's splash takes over, so the logo never blinks.
+    new Image().src = assetUrl('assets/images/logo.png');
+    return import('./app-start');
+  })
+  .then(({ start }) => start())
+  .catch((error: unknown) => {
+    console.error(error);
+    showStartUpError(document.getElementById('root') ?? document.body, error);
+  });

@@ -58,8 +58,8 @@ export function MyApp() {
     document.title = appTitle;
     document.documentElement.lang = 'ar';
     document.documentElement.dir = 'rtl';
-    // After the splash's first paint: the pages it leads to.
-    const timer = setTimeout(() => void preloadPages().catch(() => undefined), 0);
+    // Once the splash is up and the page is idle: the screen it leads to.
+    const timer = setTimeout(() => void preloadPages().catch(() => undefined), 1000);
     return () => clearTimeout(timer);
   }, []);
   return (

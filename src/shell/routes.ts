@@ -4,8 +4,8 @@ import { getEnumPageName, PageName } from './page-name';
 import { SplashPage } from './splash-page';
 
 // Only the splash is part of the first load. The main screen and the player page (with the
-// pager, the lists and the GIF decoder) load when first shown; `preloadPages` fetches them
-// while the splash is on screen, so the switch after it does not wait.
+// pager, the lists and the GIF decoder) load when first shown; `preloadPages` fetches the main
+// screen while the splash is on screen, so the switch after it does not wait.
 const loadMainScreen = () => import('./main-screen');
 const loadCurrentTonePage = () => import('../player/current-tone-page');
 const MainScreen = lazy(() => loadMainScreen().then((module) => ({ default: module.MainScreen })));
@@ -14,7 +14,7 @@ const CurrentTonePage = lazy(() =>
 );
 
 export function preloadPages(): Promise<unknown> {
-  return Promise.all([loadMainScreen(), loadCurrentTonePage()]);
+  return loadMainScreen();
 }
 
 export interface AppRoute {
