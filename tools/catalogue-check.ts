@@ -5,7 +5,7 @@ import { join, resolve, sep } from 'node:path';
 import { readFile } from 'node:fs/promises';
 import {
   catalogueAssetPath,
-  decodeCatalogue,
+  catalogueMembers,
   describeKind,
   sectionContents,
   sectionImage,
@@ -86,14 +86,14 @@ class Checker {
 async function checkCatalogue(checker: Checker): Promise<void> {
   const text = await checker.readAsset(catalogueAssetPath);
   if (text === undefined) return;
-  let document: Record<string, unknown>;
+  let members: [string, unknown][];
   try {
-    document = decodeCatalogue(text);
+    members = catalogueMembers(text);
   } catch (error) {
     checker.problem((error as Error).message);
     return;
   }
-  for (const [name, value] of Object.entries(document)) {
+  for (const [name, value] of members) {
     checker.report.sections++;
     let contents: unknown[];
     try {

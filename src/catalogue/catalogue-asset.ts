@@ -119,8 +119,50 @@ export function decodeCatalogue(
   return document;
 }
 
+/** The index just past the JSON string that opens at `start`. */
+function endOfString(text: string, start: number): number {
+  let i = start + 1;
+  while (text[i] !== '"') i += text[i] === '\\' ? 2 : 1;
+  return i + 1;
+}
+
+/**
+ * The member names of a valid JSON object text, in the order the text lists them. A decoded
+ * object cannot give this: JavaScript puts names like "2024" before all others.
+ */
+function memberNamesInTextOrder(text: string): string[] {
+  const names: string[] = [];
+  let depth = 0;
+  let expectName = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (c === '"') {
+      const end = endOfString(text, i);
+      if (depth === 1 && expectName) names.push(JSON.parse(text.slice(i, end)) as string);
+      expectName = false;
+      i = end - 1;
+    } else if (c === '{' || c === '[') {
+      depth++;
+      expectName = depth === 1;
+    } else if (c === '}' || c === ']') {
+      depth--;
+    } else if (c === ',' && depth === 1) {
+      expectName = true;
+    }
+  }
+  return names;
+}
+
+/**
+ * The document's members as name and value, in the order of the text. A name given twice
+ * keeps its first place and its last value, as JSON decoding does.
+ */
+export function catalogueMembers(textOfAsset: string, assetPath = catalogueAssetPath): [string, unknown][] {
+  const document = decodeCatalogue(textOfAsset, assetPath);
+  return [...new Set(memberNamesInTextOrder(textOfAsset))].map((name) => [name, document[name]]);
+}
+
 /** The whole catalogue, one section per member in member order. */
 export function catalogueFromJson(textOfAsset: string): Section[] {
-  const document = decodeCatalogue(textOfAsset);
-  return Object.entries(document).map(([name, value]) => sectionFromCatalogue(name, value));
+  return catalogueMembers(textOfAsset).map(([name, value]) => sectionFromCatalogue(name, value));
 }

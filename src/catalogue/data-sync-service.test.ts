@@ -131,6 +131,22 @@ describe('loadJsonAndSyncWithSQLite', () => {
     expect((await shape())[0].songs).toEqual(['1:dup:q2', '2:dup:p2']);
   });
 
+  it('keeps the order of the text for sections named like numbers, escapes and braces in strings included', async () => {
+    openTestDatabase();
+    // A JavaScript object would list "2024" and "7" first; the catalogue's order is the text's.
+    await sync(
+      '{"Pop": {"contents": [{"name": "x{\\"}", "extra": {"2": [1, {}]}}]},' +
+        ' "2024": {"contents": []}, "Calm \\"\\u0031\\"": {"contents": []}, "7": {"contents": []},' +
+        ' "Pop": {"contents": []}}',
+    );
+    expect((await shape()).map((x) => [x.id, x.name, x.count])).toEqual([
+      [1, 'Pop', 0],
+      [2, '2024', 0],
+      [3, 'Calm "1"', 0],
+      [4, '7', 0],
+    ]);
+  });
+
   it('names match exactly: case and spaces count', async () => {
     openTestDatabase();
     await sync({ Pop: { contents: [s('a')] } });
