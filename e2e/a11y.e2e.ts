@@ -1,10 +1,25 @@
-// Every screen, dialog and sheet passes axe-core, and focus moves into each dialog and sheet
-// when it opens and back to the control that opened it when it closes.
+// Every screen, dialog and sheet passes axe-core (splash, full-screen ad, home page, drawer,
+// privacy policy, categories page, player page, change-tone dialog, offer sheet, share dialog),
+// and focus moves into each dialog and sheet when it opens and back to the control that opened
+// it when it closes.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { homeRows, openDrawer, openPlayerPage, openSplash, passSplash, playerPage } from './app-paths';
 
+/** Waits for the running transitions (a dialog fading in) so colours are checked as they end up. */
+async function transitionsDone(page: Page) {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)))
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ).then(() => undefined),
+  );
+}
+
 async function violations(page: Page) {
+  await transitionsDone(page);
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations.map((v) => ({
     rule: v.id,
@@ -18,7 +33,7 @@ async function focusIsIn(container: Locator) {
   return container.evaluate((element) => element.contains(document.activeElement));
 }
 
-test('the splash, home page, drawer and categories page have no accessibility violation', async ({
+test('the splash, home page, drawer, privacy policy and categories page have no accessibility violation', async ({
   page,
 }) => {
   await openSplash(page, 'ads=none');
@@ -36,6 +51,17 @@ test('the splash, home page, drawer and categories page have no accessibility vi
   const drawer = page.getByRole('dialog', { name: 'Menu' });
   expect(await focusIsIn(drawer)).toBe(true);
   expect(await violations(page), 'drawer').toEqual([]);
+
+  const privacy = page.getByRole('button', { name: 'Privacy Policy' });
+  await privacy.click();
+  const policy = page.getByRole('dialog', { name: 'Privacy Policy' });
+  await expect(policy).toBeVisible();
+  expect(await focusIsIn(policy)).toBe(true);
+  expect(await violations(page), 'privacy policy').toEqual([]);
+  await page.keyboard.press('Escape');
+  await expect(policy).toBeHidden();
+  await expect(privacy).toBeFocused();
+
   await page.keyboard.press('Escape');
   await expect(drawer).toBeHidden();
   await expect(menu).toBeFocused();
@@ -45,10 +71,19 @@ test('the splash, home page, drawer and categories page have no accessibility vi
   expect(await violations(page), 'categories page').toEqual([]);
 });
 
-test('the player page, the change-tone dialog and the offer sheet have no accessibility violation', async ({
+test('the full-screen ad, player page, change-tone dialog, offer sheet and share dialog have no accessibility violation', async ({
   page,
 }) => {
+  // No share sheet in this browser, so the app's own share dialog shows.
+  await page.addInitScript(() => delete (Navigator.prototype as Partial<Navigator>).share);
   await openSplash(page, 'ads=fill&adsDelay=0&host=ok');
+  // The interstitial that follows the splash: a full-screen dialog of its own.
+  await page.waitForTimeout(800);
+  await page.clock.fastForward(6000);
+  const ad = page.getByRole('dialog', { name: 'Advertisement' });
+  await expect(ad).toBeVisible();
+  expect(await focusIsIn(ad)).toBe(true);
+  expect(await violations(page), 'full-screen ad').toEqual([]);
   await passSplash(page);
   await openPlayerPage(page, 0);
   await expect(playerPage(page).getByTestId('gif-canvas').first()).toBeVisible();
@@ -73,4 +108,15 @@ test('the player page, the change-tone dialog and the offer sheet have no access
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
   await expect(download).toBeFocused();
+
+  const more = playerPage(page).getByRole('button', { name: 'More' });
+  await more.click();
+  await page.getByRole('menuitem', { name: 'Share This App' }).click();
+  const share = page.getByRole('dialog', { name: 'Share' });
+  await expect(share).toBeVisible();
+  expect(await focusIsIn(share)).toBe(true);
+  expect(await violations(page), 'share dialog').toEqual([]);
+  await page.keyboard.press('Escape');
+  await expect(share).toBeHidden();
+  await expect(more).toBeFocused();
 });
