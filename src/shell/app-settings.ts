@@ -16,10 +16,19 @@ const defaults: Record<SettingName, string> = {
   adUnitIdOpenAds: 'ca-app-pub-3940256099942544/9257395921',
 };
 
+/** The configuration key of each setting, as the README documents them. */
+export const settingKeys: Record<SettingName, string> = {
+  adUnitIdBannerAd: 'VITE_AD_UNIT_ID_BANNER_AD',
+  adUnitIdInterstitialAd: 'VITE_AD_UNIT_ID_INTERSTITIAL_AD',
+  adUnitIdInterstitialAd2: 'VITE_AD_UNIT_ID_INTERSTITIAL_AD2',
+  adUnitIdRewardsInterstitialAd: 'VITE_AD_UNIT_ID_REWARDS_INTERSTITIAL_AD',
+  adUnitIdOpenAds: 'VITE_AD_UNIT_ID_OPEN_ADS',
+};
+
 /** Build-time configuration, read through Vite's env (undefined under plain Node). */
 function configured(name: SettingName): string | undefined {
   const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
-  const key = 'VITE_' + name.replace(/([A-Z0-9]+)/g, '_$1').toUpperCase();
+  const key = settingKeys[name];
   return env[key] || processEnv(key);
 }
 
