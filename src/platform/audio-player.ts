@@ -40,10 +40,6 @@ export class EventStream<T> {
   addError(error: unknown): void {
     for (const listener of [...this.listeners]) listener.error?.(error);
   }
-
-  get hasListeners(): boolean {
-    return this.listeners.size > 0;
-  }
 }
 
 /** A source given by address (http(s), blob: or data: URI). */
