@@ -134,6 +134,14 @@ describe('GifViewerState', () => {
     expect(pager.moves).toEqual(['2/70', '2/70', '1/70']);
   });
 
+  it('redraws only when the nearest page changes, not on every move of a drag', () => {
+    const { state } = viewer(3, 0);
+    let rebuilds = 0;
+    state.subscribe(() => rebuilds++);
+    for (const page of [0, 0, 1, 1, 1, 1, 2, 2]) state.onNearestPageChanged(page);
+    expect([rebuilds, state.shownPage]).toEqual([2, 2]);
+  });
+
   it('selects nothing for a page beyond a list that shrank, and starts no GIF for an index beyond the pages', () => {
     const { home, state } = viewer(4, 0);
     home.songs = home.songs.slice(0, 2);

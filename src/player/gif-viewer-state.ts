@@ -152,6 +152,8 @@ export class GifViewerState {
   /** The pager's nearest page changed (during a drag, a snap or an animation). */
   onNearestPageChanged(page: number): void {
     if (!this.mounted) return;
+    // The pager reports its progress on every move of a drag; only a new nearest page matters.
+    if (page === this.reports.nearestPage) return;
     const report = this.reports.nearestPageChanged(page);
     this.rebuild();
     // After a favourite toggle shortened the list, a page may have no song behind it.
