@@ -49,6 +49,7 @@ export function AnchoredAdaptiveBanner() {
             if (mounted.current) setState((s) => ({ ...s, isLoaded: true }));
           },
           onAdFailedToLoad: (failed) => {
+            // Hidden at once: the slot of an ad that failed and was disposed has nothing to show.
             void failed.dispose();
             if (mounted.current) setState((s) => ({ ...s, isLoaded: false }));
           },
