@@ -349,6 +349,20 @@ test.describe('player page actions', () => {
     await restartAudio(page);
     await frameKeepsChanging(page, 1);
     await page.waitForTimeout(1000);
+    // The GIF is rounded at the top only: its square bottom corners meet the control bar.
+    const corners = await pagerPage(page, 1)
+      .getByTestId('gif-card')
+      .evaluate((card) => {
+        const box = card.getBoundingClientRect();
+        const at = (x: number, y: number) => document.elementFromPoint(x, y)?.getAttribute('data-testid');
+        return [
+          at(box.left + 3, box.top + 3),
+          at(box.left + 3, box.bottom - 3),
+          at(box.right - 3, box.bottom - 3),
+        ];
+      });
+    expect(corners[0]).not.toBe('gif-canvas');
+    expect(corners.slice(1)).toEqual(['gif-canvas', 'gif-canvas']);
     await page.screenshot({ path: '.tmp/screens/player-playing.png' });
     await pagerPage(page, 1).getByRole('button', { name: 'Pause', exact: true }).click();
     await expect(pagerPage(page, 1)).toHaveAttribute('data-glowing', 'false');

@@ -157,9 +157,9 @@ function GifPage({ index, item, state, glowing, playing, near }: GifPageProps) {
             inset: `0 15px ${barHeight}px 15px`,
             border: '1px solid white',
             borderRadius: 20,
-            overflow: 'hidden',
           }}
         >
+          {/* The card itself does not clip: the GIF's square bottom corners meet the control bar. */}
           <div style={{ width: '100%', height: '100%', borderRadius: '20px 20px 0 0', overflow: 'hidden' }}>
             {item.gifPath && controller && near ? (
               <GifView path={item.gifPath} controller={controller} onLoaded={() => state.onGifLoaded()} />
