@@ -26,7 +26,6 @@ export function RouteStack() {
 }
 
 const PageLayer = memo(function PageLayer(props: { path: string; onTop: boolean; pushed: boolean }) {
-  const Page = routeFor(props.path)?.page;
   return (
     <Box
       data-route={props.path}
@@ -40,12 +39,19 @@ const PageLayer = memo(function PageLayer(props: { path: string; onTop: boolean;
         animation: props.pushed ? `${enter} 250ms ease-out` : undefined,
       }}
     >
-      {/* A page that is still loading shows nothing over the background until it arrives. */}
-      {Page ? (
-        <Suspense fallback={null}>
-          <Page />
-        </Suspense>
-      ) : null}
+      <PageContent path={props.path} />
     </Box>
   );
+});
+
+// A page is not built again when another one is pushed over it or popped off it: only its own
+// state and the screen's metrics rebuild it (the main screen decides its banner at its builds).
+const PageContent = memo(function PageContent({ path }: { path: string }) {
+  const Page = routeFor(path)?.page;
+  // A page that is still loading shows nothing over the background until it arrives.
+  return Page ? (
+    <Suspense fallback={null}>
+      <Page />
+    </Suspense>
+  ) : null;
 });
