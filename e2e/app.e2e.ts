@@ -193,7 +193,9 @@ test('the song search narrows the list at each keystroke and clearing it restore
 
   await search.fill('');
   await expect(rows(page).first()).toContainText(songs[0]);
-  await expect(rows(page)).toHaveCount(Math.min(songs.length, await rows(page).count()));
+  // The list is built as it scrolls; its items state the size of the whole list.
+  const songList = page.getByRole('list', { name: 'Songs' });
+  await expect(songList.getByRole('listitem').first()).toHaveAttribute('aria-setsize', String(songs.length));
   expect(await rows(page).count()).toBeGreaterThan(expected.length);
 });
 
