@@ -2,6 +2,7 @@
 // banner below the page, and the bottom navigation when there are two sections or more.
 // Whether the bar and the banner are there is decided at each build of the screen: on its
 // first showing, after each tap on the bar, and when the screen's size changes.
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -18,19 +19,31 @@ import { assetUrl } from './asset-url';
 import { BackgroundHelper } from './background-helper';
 import { MainController } from './main-controller';
 import { getEnumPageName, PageName } from './page-name';
-import { useScreenSize } from './phone-column';
+import { useScreenSize, type ScreenSize } from './phone-column';
 
 export const navigationBarColor = 'rgba(10, 18, 65, 0.486)'; // alpha 124 of 255
 const amber = '#FFC107';
+
+/** Whether the banner and the bottom navigation are there, from the state at this moment. */
+function decideChrome(home: HomePageControllerImp, screen: ScreenSize) {
+  return {
+    screen,
+    showBanner: AppNavigator.currentPath === getEnumPageName(PageName.home),
+    showBar: home.filteredSections.length >= 2,
+  };
+}
 
 export function MainScreen() {
   const mainController = Get.find(MainController);
   const homeController = Get.find(HomePageControllerImp);
   useControllerUpdates(mainController);
-  useScreenSize(); // a change of the screen's metrics builds the screen again
-
-  const showBanner = AppNavigator.currentPath === getEnumPageName(PageName.home);
-  const showBar = homeController.filteredSections.length >= 2;
+  const screen = useScreenSize();
+  // Taken at the screen's own builds only (its first showing, a tap on the bar, a change of the
+  // screen's metrics). A page switch from the categories page rebuilds the page area and the
+  // bar, but leaves the bar and the banner as they were.
+  const [chrome, setChrome] = useState(() => decideChrome(homeController, screen));
+  if (chrome.screen !== screen) setChrome(decideChrome(homeController, screen));
+  const { showBanner, showBar } = chrome;
   const index = mainController.selectedIndex;
 
   return (
@@ -58,7 +71,10 @@ export function MainScreen() {
           aria-label="Pages"
           showLabels
           value={index === 0 ? 0 : 1}
-          onChange={(_event, next: number) => mainController.changePage(next)}
+          onChange={(_event, next: number) => {
+            setChrome(decideChrome(homeController, screen));
+            mainController.changePage(next);
+          }}
           sx={{ flexShrink: 0, backgroundColor: navigationBarColor }}
         >
           {[
