@@ -36,6 +36,10 @@ describe('RingtoneManager.splitPathAndFileName', () => {
     ['a/./x/../b.mp3', 'a', 'b.mp3'],
     ['my songs/é ñ.mp3', 'my songs', 'é ñ.mp3'],
     ['a/%2F.mp3', 'a', '/.mp3'],
+    // Characters a web address would drop or read as "/" stay part of their segment.
+    ['a\\b.mp3', '', 'a\\b.mp3'],
+    ['a/b\tc.mp3', 'a', 'b\tc.mp3'],
+    [' a/b.mp3 ', ' a', 'b.mp3 '],
   ])('%j → filePath %j, fileName %j', (path, filePath, fileName) => {
     const details = RingtoneManager.splitPathAndFileName(path);
     expect(details).toEqual({ filePath, fileName });

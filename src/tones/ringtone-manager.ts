@@ -43,12 +43,22 @@ export class RingtoneManager {
    * Throws a URIError when an escape does not decode to UTF-8 text.
    */
   static splitPathAndFileName(path: string): FileDetails {
-    const segments = uriPathSegments(new URL('file:///' + path).pathname);
+    const segments = uriPathSegments(new URL('file:///' + escapeForUrlParser(path)).pathname);
     return {
       filePath: segments.slice(0, -1).join('/'),
       fileName: segments.length > 0 ? segments[segments.length - 1] : '',
     };
   }
+}
+
+/**
+ * The web's address parser drops tabs, line breaks and spaces at the ends, and reads "\\" as
+ * "/"; a URI keeps them as characters of their segment, so they are escaped before parsing.
+ */
+function escapeForUrlParser(path: string): string {
+  const escape = (c: string) =>
+    c <= ' ' || c === '\\' ? '%' + c.charCodeAt(0).toString(16).padStart(2, '0') : c;
+  return Array.from(path, escape).join('');
 }
 
 function uriPathSegments(pathname: string): string[] {
