@@ -19,8 +19,6 @@ export const glowColors: readonly GlowColor[] = [
 /** One run of the glow clock, forward; backward runs retrace it. */
 export const glowPeriodMs = 8000;
 
-export const transparentGlow: GlowColor = { r: 0, g: 0, b: 0, a: 0 };
-
 /** The glow colour at clock value t (0..1): 0 → 1, 1 → 2, 2 → 3, 3 → 0. */
 export function glowColorAt(t: number): GlowColor {
   const clamped = Math.min(1, Math.max(0, Number.isFinite(t) ? t : 0));

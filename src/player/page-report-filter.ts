@@ -20,10 +20,6 @@ export class PageReportFilter {
     return this.page;
   }
 
-  get isOwnAnimationRunning(): boolean {
-    return this.target !== undefined;
-  }
-
   /** The viewer starts animating to `target` on its own account. */
   ownAnimationTo(target: number): void {
     this.target = target === this.page ? undefined : target;
