@@ -1,20 +1,14 @@
-// The phone-sized screen. On a window wider than a phone the app renders in a centred column
-// of at most `phoneMaxWidth` pixels; every size the app states as a share of the screen is a
-// share of that column's width or of the window's height, which `useScreenSize` gives.
+// The phone-sized screen for views: the centred column and `useScreenSize`, which re-renders on
+// a change of the logical screen (see platform/screen).
 import { useSyncExternalStore, type ReactNode } from 'react';
+import { measureScreen, phoneMaxWidth, type ScreenSize } from '../platform/screen';
 
-export const phoneMaxWidth = 480;
-
-export interface ScreenSize {
-  readonly width: number;
-  readonly height: number;
-}
+export { phoneMaxWidth, type ScreenSize };
 
 let cached: ScreenSize = { width: 0, height: 0 };
 
 function snapshot(): ScreenSize {
-  const width = Math.min(window.innerWidth, phoneMaxWidth);
-  const height = window.innerHeight;
+  const { width, height } = measureScreen();
   if (width !== cached.width || height !== cached.height) cached = { width, height };
   return cached;
 }
