@@ -4,7 +4,16 @@
 // it when it closes.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { homeRows, openDrawer, openPlayerPage, openSplash, passSplash, playerPage } from './app-paths';
+import {
+  homeRows,
+  openDrawer,
+  openPlayerPage,
+  openSplash,
+  passSplash,
+  playerPage,
+  reachHome,
+  skipSplash,
+} from './app-paths';
 
 /** Waits for the running transitions (a dialog fading in) so colours are checked as they end up. */
 async function transitionsDone(page: Page) {
@@ -78,13 +87,12 @@ test('the full-screen ad, player page, change-tone dialog, offer sheet and share
   await page.addInitScript(() => delete (Navigator.prototype as Partial<Navigator>).share);
   await openSplash(page, 'ads=fill&adsDelay=0&host=ok');
   // The interstitial that follows the splash: a full-screen dialog of its own.
-  await page.waitForTimeout(800);
-  await page.clock.fastForward(6000);
+  await skipSplash(page);
   const ad = page.getByRole('dialog', { name: 'Advertisement' });
   await expect(ad).toBeVisible();
   expect(await focusIsIn(ad)).toBe(true);
   expect(await violations(page), 'full-screen ad').toEqual([]);
-  await passSplash(page);
+  await reachHome(page);
   await openPlayerPage(page, 0);
   await expect(playerPage(page).getByTestId('gif-canvas').first()).toBeVisible();
   expect(await violations(page), 'player page').toEqual([]);

@@ -1,6 +1,7 @@
 // The app on screen, as a user goes through it: splash, main screen, song list, mini player,
 // search, categories, favourites, and the system Back action.
 import { expect, test, type Page } from '@playwright/test';
+import { openHome, openSplash, passSplash, recordAudioElements, skipSplash } from './app-paths';
 
 interface CatalogueSong {
   name: string;
@@ -18,45 +19,13 @@ test.beforeAll(async ({ request }) => {
 
 const songsOf = (section: string) => catalogue[section].contents.map((song) => song.name);
 
-// Every audio element the page starts, so a test can ask the real element what it does.
-async function watchAudio(page: Page) {
-  await page.addInitScript(() => {
-    const seen: HTMLMediaElement[] = [];
-    (window as unknown as { playedAudio: HTMLMediaElement[] }).playedAudio = seen;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!seen.includes(this)) seen.push(this);
-      return play.call(this);
-    };
-  });
-}
-
 /** The state of the most recently started audio element. */
 function audioState(page: Page) {
   return page.evaluate(() => {
-    const all = (window as unknown as { playedAudio: HTMLMediaElement[] }).playedAudio;
+    const all = (window as unknown as { __audios: HTMLMediaElement[] }).__audios;
     const audio = all.at(-1);
     return audio ? { paused: audio.paused, time: audio.currentTime, src: audio.src.slice(0, 16) } : undefined;
   });
-}
-
-/**
- * Lets the splash's 6 seconds pass. The first second runs in real time, so the catalogue's first
- * load has finished when the main screen is built (it decides then whether the bar is there).
- */
-async function passSplash(page: Page) {
-  await page.waitForTimeout(1000);
-  await page.clock.fastForward(5000);
-}
-
-/** Opens the app, lets the 6 seconds of splash pass and waits for the home page. */
-async function openHome(page: Page, query = 'ads=none') {
-  await page.clock.install();
-  await page.goto(`./?${query}`);
-  await expect(page.getByTestId('splash-page')).toBeVisible();
-  await passSplash(page);
-  await expect(page.getByTestId('home-page')).toBeVisible();
-  await expect(page.getByTestId('song-row').first()).toBeVisible();
 }
 
 const rows = (page: Page) => page.getByTestId('song-row');
@@ -115,15 +84,14 @@ test('with an interstitial ready, it covers the splash after 6 seconds and the h
   await expect(page).toHaveURL(/#\/home$/);
 });
 
+/** Opens the app with an interstitial ready and lets the splash pass; the ad stays on screen. */
 async function openSplashWithAd(page: Page) {
-  await page.clock.install();
-  await page.goto('./?ads=fill&adsDelay=0');
-  await expect(page.getByTestId('splash-page')).toBeVisible();
-  await passSplash(page);
+  await openSplash(page, 'ads=fill&adsDelay=0');
+  await skipSplash(page);
 }
 
 test('tapping a row plays its song through the audio element and shows the player bar', async ({ page }) => {
-  await watchAudio(page);
+  await recordAudioElements(page);
   await openHome(page);
   const [first, second] = songsOf(sectionNames[0]);
 
@@ -153,7 +121,7 @@ test('tapping a row plays its song through the audio element and shows the playe
 test('the second list selection shows an interstitial while the song pauses, and it resumes after', async ({
   page,
 }) => {
-  await watchAudio(page);
+  await recordAudioElements(page);
   await openSplashWithAd(page);
   await page.getByRole('dialog', { name: 'Advertisement' }).getByRole('button', { name: 'Close ad' }).click();
   await expect(rows(page).first()).toBeVisible();

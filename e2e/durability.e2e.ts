@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test, type Page } from '@playwright/test';
 import { chromiumPath } from '../tools/chromium-path.mjs';
+import { passSplash } from './app-paths';
 
 const rounds = 20;
 const catalogue = JSON.parse(readFileSync('public/assets/audio/assets_contents.json', 'utf8')) as Record<
@@ -60,13 +61,9 @@ async function killAtOnce(child: ChildProcess): Promise<void> {
 
 async function openHome(page: Page, baseURL: string) {
   await page.clock.install();
+  // A browser reached over CDP has no base address, so the page is opened by its full one.
   await page.goto(`${baseURL}?ads=none`);
-  await expect(page.getByTestId('splash-page')).toBeVisible({ timeout: 20_000 });
-  await page.waitForTimeout(500);
-  await page.clock.fastForward(6000);
-  await expect(page.getByTestId('home-page').getByTestId('song-row').first()).toBeVisible({
-    timeout: 20_000,
-  });
+  await passSplash(page);
 }
 
 const heart = (page: Page, song: string) =>

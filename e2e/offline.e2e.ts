@@ -4,6 +4,7 @@
 import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { openHome, passSplash } from './app-paths';
 import { buildApp, startBuiltAppServer, type BuiltAppServer } from './built-app-server';
 
 type Catalogue = Record<string, { contents: { name: string; favorite?: boolean }[] }>;
@@ -36,13 +37,6 @@ test.afterEach(async () => {
 });
 test.afterAll(() => rmSync(work, { recursive: true, force: true }));
 
-async function passSplash(page: Page) {
-  await expect(page.getByTestId('splash-page')).toBeVisible();
-  await page.waitForTimeout(500);
-  await page.clock.fastForward(6000);
-  await expect(page.getByTestId('song-row').first()).toBeVisible();
-}
-
 /** Waits until the service worker is active, which is when everything has been precached. */
 async function waitForOfflineCopy(page: Page) {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
@@ -58,9 +52,7 @@ test('once loaded, the app starts, plays a song and opens the player with the se
   server = await startBuiltAppServer(distA);
   const context = await browser.newContext({ baseURL: server.url });
   const first = await context.newPage();
-  await first.clock.install();
-  await first.goto('./?ads=none');
-  await passSplash(first);
+  await openHome(first);
   await waitForOfflineCopy(first);
   await first.close();
 
@@ -75,9 +67,7 @@ test('once loaded, the app starts, plays a song and opens the player with the se
       return play.call(this);
     };
   });
-  await page.clock.install();
-  await page.goto('./?ads=none');
-  await passSplash(page);
+  await openHome(page);
 
   // Every shipped file (songs, GIFs, pictures, lists) is there without a network, not only
   // the ones the first visit happened to load.
@@ -130,9 +120,7 @@ test('a new version waits for the next start, then takes over once, keeping the 
   server = await startBuiltAppServer(distA);
   const context = await browser.newContext({ baseURL: server.url });
   const page = await context.newPage();
-  await page.clock.install();
-  await page.goto('./?ads=none');
-  await passSplash(page);
+  await openHome(page);
   await waitForOfflineCopy(page);
   await favourite(page, firstSong).click();
   await expect(favourite(page, firstSong)).toHaveAttribute('aria-pressed', 'true');

@@ -2,24 +2,12 @@
 // reports a finite duration, moves its position text, and at its end the next song of the
 // section takes over.
 import { expect, test, type Page } from '@playwright/test';
+import { homeRows, openHome, recordAudioElements } from './app-paths';
 
 interface ElementState {
   src: string;
   duration: number;
   paused: boolean;
-}
-
-// Keeps every audio element the app plays through, so the test can look at the real one.
-async function recordAudioElements(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: HTMLMediaElement[] = [];
-    (window as unknown as { __audios: HTMLMediaElement[] }).__audios = seen;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!seen.includes(this)) seen.push(this);
-      return play.call(this);
-    };
-  });
 }
 
 function audioElements(page: Page): Promise<ElementState[]> {
@@ -44,12 +32,9 @@ test('a shipped song plays through the audio element to its end, then the next s
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
   await recordAudioElements(page);
-  await page.clock.install();
-  await page.goto('./?ads=none');
-  await page.clock.fastForward(6500); // the splash
-  await page.clock.resume();
+  await openHome(page);
 
-  const rows = page.getByTestId('home-page').getByTestId('song-row');
+  const rows = homeRows(page);
   await expect(rows.nth(1)).toBeVisible({ timeout: 15_000 });
   const firstName = (await rows.nth(0).textContent())?.trim() ?? '';
   const secondName = (await rows.nth(1).textContent())?.trim() ?? '';

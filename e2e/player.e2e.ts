@@ -1,55 +1,22 @@
 // The player page: the GIF pager in step with playback, the three actions and their flows.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { mkdirSync, statSync } from 'node:fs';
+import {
+  homeRows,
+  openHome as openHomePage,
+  openPlayerPage,
+  playerPage,
+  recordAudioElements,
+} from './app-paths';
 
-// Every audio element the app plays through, so a test can seek it close to its end.
-async function recordAudioElements(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: HTMLMediaElement[] = [];
-    (window as unknown as { __audios: HTMLMediaElement[] }).__audios = seen;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!seen.includes(this)) seen.push(this);
-      return play.call(this);
-    };
-  });
-}
-
-/** Opens the app with the given modes and waits for the home page's song list. */
+/** Opens the app with the given modes, watching its audio elements, and waits for the song list. */
 async function openHome(page: Page, query = 'ads=none'): Promise<void> {
   await recordAudioElements(page);
-  await page.clock.install();
-  await page.goto(`./?${query}`);
-  await page.clock.fastForward(6500); // the splash
-  await closeAdsOnScreen(page);
-  await expect(page.getByTestId('song-row').first()).toBeVisible({ timeout: 15_000 });
-}
-
-/** Closes the full-screen house ads that the splash or the app start may show, until the home page stays. */
-async function closeAdsOnScreen(page: Page): Promise<void> {
-  const close = page.getByRole('button', { name: 'Close ad' });
-  const row = page.getByTestId('song-row').first();
-  for (let i = 0; i < 5; i++) {
-    await expect(row.or(close).first()).toBeVisible({ timeout: 15_000 });
-    if (await close.isVisible()) {
-      await close.click();
-      continue;
-    }
-    await page.waitForTimeout(700);
-    if (!(await close.isVisible())) return;
-  }
-}
-
-function rows(page: Page): Locator {
-  return page.getByTestId('home-page').getByTestId('song-row');
-}
-
-function player(page: Page): Locator {
-  return page.getByTestId('current-tone-page');
+  await openHomePage(page, query);
 }
 
 function pagerPage(page: Page, index: number): Locator {
-  return player(page).getByTestId(`gif-page-${index}`);
+  return playerPage(page).getByTestId(`gif-page-${index}`);
 }
 
 /** The catalogue's songs last some seconds; starting the playing one again keeps it from ending mid-test. */
@@ -60,14 +27,9 @@ async function restartAudio(page: Page): Promise<void> {
   });
 }
 
-async function openPlayerFromRow(page: Page, index: number): Promise<void> {
-  await rows(page).nth(index).getByRole('button', { name: 'Open player' }).click();
-  await expect(player(page)).toBeVisible();
-}
-
 async function playRow(page: Page, index: number): Promise<void> {
-  await rows(page).nth(index).getByRole('button', { name: 'Play', exact: true }).click();
-  await expect(rows(page).nth(index).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await homeRows(page).nth(index).getByRole('button', { name: 'Play', exact: true }).click();
+  await expect(homeRows(page).nth(index).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
 }
 
 /** The frame the page's GIF canvas shows, once its frames are there. */
@@ -89,7 +51,7 @@ async function cardColor(page: Page, index: number): Promise<string> {
 }
 
 async function activeSlide(page: Page): Promise<number> {
-  return player(page)
+  return playerPage(page)
     .locator('.swiper-slide-active [data-testid^="gif-page-"]')
     .getAttribute('data-testid')
     .then((id) => Number(id?.replace('gif-page-', '')));
@@ -99,10 +61,10 @@ test.describe('player page', () => {
   test('opening it while song k plays shows page k at once, and its GIF runs and glows', async ({ page }) => {
     await openHome(page);
     await playRow(page, 2);
-    await openPlayerFromRow(page, 2);
+    await openPlayerPage(page, 2);
     expect(await activeSlide(page)).toBe(2);
     // Shown at once: the pager was created on page 2 and has not animated.
-    const duration = await player(page)
+    const duration = await playerPage(page)
       .locator('.swiper-wrapper')
       .evaluate((el) => getComputedStyle(el).transitionDuration);
     expect(duration).toBe('0s');
@@ -121,7 +83,7 @@ test.describe('player page', () => {
   }) => {
     await openHome(page);
     await playRow(page, 0);
-    await openPlayerFromRow(page, 0);
+    await openPlayerPage(page, 0);
     await expect.poll(() => shownFrame(page, 0)).toBeGreaterThan(0);
     await pagerPage(page, 0).getByRole('button', { name: 'Pause', exact: true }).click();
     await expect(pagerPage(page, 0)).toHaveAttribute('data-glowing', 'false');
@@ -146,8 +108,8 @@ test.describe('player page', () => {
   test('swiping to the next page selects and plays that song', async ({ page }) => {
     await openHome(page);
     await playRow(page, 0);
-    await openPlayerFromRow(page, 0);
-    const box = (await player(page).getByTestId('gif-pager').boundingBox())!;
+    await openPlayerPage(page, 0);
+    const box = (await playerPage(page).getByTestId('gif-pager').boundingBox())!;
     const y = box.y + box.height / 3;
     // Page 0 is at the left; the next page comes in from the right.
     await page.mouse.move(box.x + box.width * 0.8, y);
@@ -156,14 +118,14 @@ test.describe('player page', () => {
     await page.mouse.up();
     await expect(pagerPage(page, 1)).toHaveAttribute('data-current', 'true');
     await expect(pagerPage(page, 1).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
-    await expect(rows(page).nth(1)).toHaveAttribute('data-selected', 'true');
+    await expect(homeRows(page).nth(1)).toHaveAttribute('data-selected', 'true');
     await frameKeepsChanging(page, 1);
   });
 
   test("the next and previous buttons turn one page and select that page's song", async ({ page }) => {
     await openHome(page);
     await playRow(page, 0);
-    await openPlayerFromRow(page, 0);
+    await openPlayerPage(page, 0);
     // The next button is at the right end of the bar.
     const bar = pagerPage(page, 0).getByTestId('gif-control-bar');
     const next = await bar.getByRole('button', { name: 'Next', exact: true }).boundingBox();
@@ -171,7 +133,7 @@ test.describe('player page', () => {
     expect(next!.x).toBeGreaterThan(previous!.x);
     await bar.getByRole('button', { name: 'Next', exact: true }).click();
     await expect(pagerPage(page, 1)).toHaveAttribute('data-current', 'true');
-    await expect(rows(page).nth(1)).toHaveAttribute('data-selected', 'true');
+    await expect(homeRows(page).nth(1)).toHaveAttribute('data-selected', 'true');
     await pagerPage(page, 1)
       .getByTestId('gif-control-bar')
       .getByRole('button', { name: 'Previous', exact: true })
@@ -192,14 +154,14 @@ test.describe('player page', () => {
     page,
   }) => {
     await openHome(page);
-    await openPlayerFromRow(page, 3);
+    await openPlayerPage(page, 3);
     // Nothing was ever selected: the index is 0, so the pager opens on the first page.
     expect(await activeSlide(page)).toBe(0);
     await pagerPage(page, 0).getByRole('button', { name: 'Play', exact: true }).click();
     await expect(pagerPage(page, 0).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
     await page.waitForTimeout(800);
     await expect(pagerPage(page, 0).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
-    await expect(rows(page).nth(0)).toHaveAttribute('data-selected', 'true');
+    await expect(homeRows(page).nth(0)).toHaveAttribute('data-selected', 'true');
   });
 
   test('a song that ends while the page is open moves the pager to the next page over 1 s and keeps playing', async ({
@@ -207,14 +169,14 @@ test.describe('player page', () => {
   }) => {
     await openHome(page);
     await playRow(page, 1);
-    await openPlayerFromRow(page, 1);
+    await openPlayerPage(page, 1);
     await frameKeepsChanging(page, 1);
     await page.evaluate(() => {
       const audio = (window as unknown as { __audios: HTMLMediaElement[] }).__audios.at(-1)!;
       audio.currentTime = Math.max(0, audio.duration - 0.3);
     });
     await expect(pagerPage(page, 2)).toHaveAttribute('data-current', 'true', { timeout: 5000 });
-    const timing = await player(page)
+    const timing = await playerPage(page)
       .locator('.swiper-wrapper')
       .evaluate((el) => [
         getComputedStyle(el).transitionDuration,
@@ -232,22 +194,22 @@ test.describe('player page', () => {
     page,
   }) => {
     await openHome(page);
-    const count = await rows(page).count();
+    const count = await homeRows(page).count();
     await playRow(page, count - 1);
     const lastName =
-      (await rows(page)
+      (await homeRows(page)
         .nth(count - 1)
         .textContent()) ?? '';
     // A search that keeps only the first song leaves the index past the end of the list.
-    const firstName = (await rows(page).nth(0).innerText()).trim();
+    const firstName = (await homeRows(page).nth(0).innerText()).trim();
     await page.getByRole('textbox').first().fill(firstName);
-    await expect(rows(page)).toHaveCount(1);
+    await expect(homeRows(page)).toHaveCount(1);
     expect(lastName).not.toContain(firstName);
-    await openPlayerFromRow(page, 0);
+    await openPlayerPage(page, 0);
     await expect(pagerPage(page, 0)).toBeVisible();
     await expect(pagerPage(page, 0)).toHaveAttribute('data-glowing', 'false');
     for (const caption of ['downlaod', 'Put Song in favorite', 'Customize']) {
-      await expect(player(page).getByRole('button', { name: caption })).toBeDisabled();
+      await expect(playerPage(page).getByRole('button', { name: caption })).toBeDisabled();
     }
   });
 });
@@ -256,9 +218,9 @@ test.describe('player page actions', () => {
   test('with no rewarded ad the download saves a real file and confirms it', async ({ page }) => {
     await openHome(page, 'ads=none');
     await playRow(page, 0);
-    await openPlayerFromRow(page, 0);
+    await openPlayerPage(page, 0);
     const download = page.waitForEvent('download');
-    await player(page).getByRole('button', { name: 'downlaod' }).click();
+    await playerPage(page).getByRole('button', { name: 'downlaod' }).click();
     const saved = await download;
     const path = await saved.path();
     expect(statSync(path).size).toBeGreaterThan(1000);
@@ -268,8 +230,8 @@ test.describe('player page actions', () => {
 
   test('a download the host refuses shows nothing', async ({ page }) => {
     await openHome(page, 'ads=none&host=fail');
-    await openPlayerFromRow(page, 0);
-    await player(page).getByRole('button', { name: 'downlaod' }).click();
+    await openPlayerPage(page, 0);
+    await playerPage(page).getByRole('button', { name: 'downlaod' }).click();
     await page.waitForTimeout(1000);
     await expect(page.getByText('Music Download Successfully!')).toHaveCount(0);
   });
@@ -278,18 +240,18 @@ test.describe('player page actions', () => {
     page,
   }) => {
     await openHome(page, 'ads=fill&adsDelay=0');
-    await openPlayerFromRow(page, 0);
+    await openPlayerPage(page, 0);
     let downloads = 0;
     page.on('download', () => downloads++);
 
-    await player(page).getByRole('button', { name: 'downlaod' }).click();
+    await playerPage(page).getByRole('button', { name: 'downlaod' }).click();
     await expect(page.getByText('شاهد الإعلان')).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(page.getByText('شاهد الإعلان')).toHaveCount(0);
     await page.waitForTimeout(800);
     expect(downloads).toBe(0);
 
-    await player(page).getByRole('button', { name: 'downlaod' }).click();
+    await playerPage(page).getByRole('button', { name: 'downlaod' }).click();
     const download = page.waitForEvent('download');
     await page.getByText('شاهد الإعلان').click();
     const ad = page.getByRole('dialog', { name: 'Advertisement' });
@@ -303,8 +265,8 @@ test.describe('player page actions', () => {
   test('"Customize" then "Ringtone" sets the tone and confirms it', async ({ page }) => {
     await openHome(page, 'ads=none&host=ok');
     await playRow(page, 0);
-    await openPlayerFromRow(page, 0);
-    await player(page).getByRole('button', { name: 'Customize' }).click();
+    await openPlayerPage(page, 0);
+    await playerPage(page).getByRole('button', { name: 'Customize' }).click();
     await page.getByText('Ringtone', { exact: true }).click();
     await expect(page.getByText('Tone has been changed Ringtone Success')).toBeVisible();
   });
@@ -312,8 +274,8 @@ test.describe('player page actions', () => {
   test('the heart toggles the favourite mark of the shown song', async ({ page }) => {
     await openHome(page);
     await playRow(page, 0);
-    await openPlayerFromRow(page, 0);
-    const heart = player(page).getByRole('button', { name: 'Put Song in favorite' });
+    await openPlayerPage(page, 0);
+    const heart = playerPage(page).getByRole('button', { name: 'Put Song in favorite' });
     // Icon test ids exist only in development builds; the toggle state is the stable mark.
     await expect(heart).toHaveAttribute('aria-pressed', 'false');
     await heart.click();
@@ -325,9 +287,9 @@ test.describe('player page actions', () => {
   test('leaving the page keeps the song playing; the menu shares the app', async ({ page }) => {
     await openHome(page);
     await playRow(page, 0);
-    await openPlayerFromRow(page, 0);
-    await expect(player(page).getByText('Playing Now!')).toBeVisible();
-    await player(page).getByRole('button', { name: 'More' }).click();
+    await openPlayerPage(page, 0);
+    await expect(playerPage(page).getByText('Playing Now!')).toBeVisible();
+    await playerPage(page).getByRole('button', { name: 'More' }).click();
     await expect(page.getByRole('menuitem')).toHaveText([
       'Rate us + comment',
       'Share This App',
@@ -336,16 +298,16 @@ test.describe('player page actions', () => {
     await page.getByRole('menuitem', { name: 'Share This App' }).click();
     await expect(page.getByRole('menu')).toHaveCount(0);
     await page.keyboard.press('Escape');
-    await player(page).getByRole('button', { name: 'Back' }).click();
-    await expect(player(page)).toHaveCount(0);
-    await expect(rows(page).nth(0).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    await playerPage(page).getByRole('button', { name: 'Back' }).click();
+    await expect(playerPage(page)).toHaveCount(0);
+    await expect(homeRows(page).nth(0).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
   });
 
   test('screenshots of the page playing and paused', async ({ page }) => {
     mkdirSync('.tmp/screens', { recursive: true });
     await openHome(page);
     await playRow(page, 1);
-    await openPlayerFromRow(page, 1);
+    await openPlayerPage(page, 1);
     await restartAudio(page);
     await frameKeepsChanging(page, 1);
     await page.waitForTimeout(1000);

@@ -2,6 +2,7 @@
 // favourite marks survive a reload, and only one tab at a time owns the database.
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
+import { openHome, passSplash } from './app-paths';
 
 // The shipped catalogue, read only to know what the page must list.
 const catalogue = JSON.parse(readFileSync('public/assets/audio/assets_contents.json', 'utf8')) as Record<
@@ -12,13 +13,6 @@ const firstSection = Object.keys(catalogue)[0];
 const [firstSong, secondSong] = catalogue[firstSection].contents
   .filter((s) => !s.favorite)
   .map((s) => s.name);
-
-/** Lets the 6-second splash pass and waits for the home page's song list. */
-async function passSplash(page: Page) {
-  await expect(page.getByTestId('splash-page')).toBeVisible();
-  await page.clock.fastForward(6000);
-  await expect(page.getByTestId('song-row').first()).toBeVisible();
-}
 
 const favourite = (page: Page, song: string) =>
   page.getByTestId('song-row').filter({ hasText: song }).first().getByRole('button', { name: 'Favourite' });
@@ -32,9 +26,7 @@ test('the app starts, fills the database, keeps a favourite across a reload, and
     if (m.type() === 'debug') debugLines.push(m.text());
   });
 
-  await page.clock.install();
-  await page.goto('./?ads=none');
-  await passSplash(page);
+  await openHome(page);
   expect(debugLines).toContain('Data loaded and synced with SQLite');
   // The home page lists the first section's songs as read from the database.
   await expect(page.getByTestId('song-row').first()).toContainText(catalogue[firstSection].contents[0].name);

@@ -1,13 +1,7 @@
 // The change-tone dialog, the host's contact chooser, the privacy policy and the store links in
 // a real browser, through the app's own pages.
 import { expect, test, type Page } from '@playwright/test';
-
-async function openHome(page: Page, query: string): Promise<void> {
-  await page.clock.install();
-  await page.goto(`./?${query}`);
-  await page.clock.fastForward(6500); // the splash
-  await expect(page.getByTestId('song-row').first()).toBeVisible({ timeout: 15_000 });
-}
+import { openHome } from './app-paths';
 
 async function openChangeToneDialog(page: Page) {
   const row = page.getByTestId('home-page').getByTestId('song-row').first();
