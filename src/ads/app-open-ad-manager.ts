@@ -4,7 +4,7 @@ import { mobileAds, type AppOpenAd } from '../platform/ads/mobile-ads';
 import { AppSettings } from '../shell/app-settings';
 import { InterstitialAdManager } from './interstitial-ad-manager';
 import { InterstitialAdManager2 } from './interstitial-ad-manager2';
-import { plainAdRequest } from './interstitial-ad-slot';
+import { plainAdRequest } from './full-screen-ad-slot';
 import { RewardedInterstitialAdManager } from './rewarded-interstitial-ad-manager';
 
 export class AppOpenAdManager {

@@ -1,108 +1,26 @@
-// The machinery both interstitial managers share: at most one loaded interstitial, shown on
-// request, with the caller's action run exactly once afterwards. Each manager class keeps its
-// own class-level showing flag and hands this base accessors to it.
-import { mobileAds, type AdRequest, type InterstitialAd } from '../platform/ads/mobile-ads';
+// What both interstitial managers share: a full-screen ad slot whose listener hears
+// onAdDismissed twice for an ad that was seen, once as it comes on screen and once as it goes.
+import { mobileAds, type AdLoadCallback, type InterstitialAd } from '../platform/ads/mobile-ads';
+import { FullScreenAdSlot, plainAdRequest } from './full-screen-ad-slot';
 import type { InterstitialAdListener } from './interstitial-ad-listener';
-import { once, type Once } from './once';
 
-/** A plain request: no keywords, no content address, no extras. */
-export const plainAdRequest: AdRequest = {};
-
-export interface ShowingFlag {
-  get(): boolean;
-  set(value: boolean): void;
-}
-
-export abstract class InterstitialAdSlot {
-  ad: InterstitialAd | undefined;
-  isLoading = false;
+export abstract class InterstitialAdSlot extends FullScreenAdSlot<InterstitialAd> {
   listener: InterstitialAdListener | undefined;
-  /**
-   * A show has been asked of the SDK and has not ended yet. A network SDK reports the ad on
-   * screen some time after the request; a second showAd in that window must not show the same
-   * ad again (it would take over the first show's callbacks and lose its action).
-   */
-  private showPending = false;
 
-  protected constructor(
-    readonly adUnitId: string,
-    private readonly showing: ShowingFlag,
-  ) {}
-
-  /** Starts a load unless an ad is loaded or a load is outstanding; does not wait for the ad. */
-  loadAd(): void {
-    if (this.ad || this.isLoading) return;
-    this.isLoading = true;
-    mobileAds().loadInterstitialAd(this.adUnitId, plainAdRequest, {
-      onAdLoaded: (ad) => {
-        this.ad = ad;
-        this.isLoading = false;
-      },
-      onAdFailedToLoad: () => {
-        this.isLoading = false;
-        this.showing.set(false);
-      },
-    });
+  protected requestAd(callback: AdLoadCallback<InterstitialAd>): void {
+    mobileAds().loadInterstitialAd(this.adUnitId, plainAdRequest, callback);
   }
 
-  /** True when an ad is loaded; otherwise starts a load and answers false. */
-  isIHaveAd(): boolean {
-    if (this.ad) return true;
-    this.loadAd();
-    return false;
+  protected override onShowing(): void {
+    this.listener?.onAdDismissed();
+  }
+
+  protected override onDismissed(): void {
+    this.listener?.onAdDismissed();
   }
 
   /** Shows the loaded ad and runs `onDismissed` after it, or at once when none can be shown now. */
   showAd(onDismissed: () => void): void {
-    const ad = this.ad;
-    if (!ad || this.showing.get() || this.showPending) {
-      onDismissed();
-      this.loadAd();
-      return;
-    }
-    const done = once(() => {
-      this.showPending = false;
-      onDismissed();
-    });
-    this.showPending = true;
-    ad.fullScreenContentCallback = {
-      onAdShowedFullScreenContent: () => {
-        if (!done.pending) return;
-        this.showing.set(true);
-        this.listener?.onAdDismissed();
-      },
-      onAdDismissedFullScreenContent: () => {
-        if (!done.pending) return;
-        void ad.dispose();
-        this.ad = undefined;
-        this.showing.set(false);
-        this.loadAd();
-        this.listener?.onAdDismissed();
-        done();
-      },
-      onAdFailedToShowFullScreenContent: () => this.failedToShow(ad, done),
-    };
-    // A show that throws or rejects is a failure to show: the caller's action must still run.
-    try {
-      ad.show().catch(() => this.failedToShow(ad, done));
-    } catch {
-      this.failedToShow(ad, done);
-    }
-  }
-
-  /** Disposes the loaded ad, if any, so that the next isIHaveAd starts a fresh load. */
-  dispose(): void {
-    const ad = this.ad;
-    if (!ad) return;
-    void ad.dispose();
-    this.ad = undefined;
-  }
-
-  private failedToShow(ad: InterstitialAd, done: Once): void {
-    if (!done.pending) return;
-    void ad.dispose();
-    this.showing.set(false);
-    this.ad = undefined;
-    done();
+    this.showWith(onDismissed, (ad) => ad.show());
   }
 }

@@ -31,7 +31,7 @@ export interface FullScreenContentCallback<A> {
   onAdFailedToShowFullScreenContent?(ad: A, error: AdError): void;
 }
 
-interface FullScreenAd<A> {
+export interface FullScreenAd<A> {
   readonly kind: FullScreenAdKind;
   readonly adUnitId: string;
   fullScreenContentCallback?: FullScreenContentCallback<A>;
