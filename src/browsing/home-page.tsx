@@ -10,7 +10,7 @@ import { BottomSection } from '../player/bottom-section';
 import { MiddleSection } from '../player/middle-section';
 import { TopSection } from '../player/top-section';
 import { Get } from '../platform/registry';
-import { assetUrl } from '../shell/asset-url';
+import { coverBackground } from '../shell/asset-url';
 import { BackgroundHelper } from '../shell/background-helper';
 import { useScreenSize } from '../shell/phone-column';
 import { useControllerUpdates, useObservable } from '../ui/bindings';
@@ -40,9 +40,7 @@ export function HomePage() {
         display: 'flex',
         flexDirection: 'column',
         backgroundColor: 'transparent',
-        backgroundImage: `url("${assetUrl(BackgroundHelper.getHomeBackground())}")`,
-        backgroundSize: 'cover',
-        backgroundPosition: 'center',
+        ...coverBackground(BackgroundHelper.getHomeBackground()),
       }}
     >
       <Box sx={{ height: 50, flexShrink: 0 }} />

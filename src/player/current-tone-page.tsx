@@ -22,7 +22,7 @@ import type { Song } from '../catalogue/song';
 import { AppNavigator } from '../platform/navigator';
 import { Overlay } from '../platform/overlay';
 import { Get } from '../platform/registry';
-import { assetUrl } from '../shell/asset-url';
+import { coverBackground } from '../shell/asset-url';
 import { BackgroundHelper } from '../shell/background-helper';
 import { LeftToRight } from '../shell/left-to-right';
 import { Operations } from '../store-links/operations';
@@ -102,9 +102,7 @@ export function CurrentTonePage() {
         position: 'relative',
         height: '100%',
         overflow: 'hidden',
-        backgroundImage: `url("${assetUrl(BackgroundHelper.getCurrentPlayingBackgrounds())}")`,
-        backgroundSize: 'cover',
-        backgroundPosition: 'center',
+        ...coverBackground(BackgroundHelper.getCurrentPlayingBackgrounds()),
       }}
     >
       <AppBar position="absolute" elevation={0} sx={{ bgcolor: 'transparent', color: 'white' }}>

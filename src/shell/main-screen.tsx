@@ -15,7 +15,7 @@ import { HomePageControllerImp } from '../browsing/home-controller';
 import { AppNavigator } from '../platform/navigator';
 import { Get } from '../platform/registry';
 import { useControllerUpdates } from '../ui/bindings';
-import { assetUrl } from './asset-url';
+import { coverBackground } from './asset-url';
 import { BackgroundHelper } from './background-helper';
 import { MainController } from './main-controller';
 import { getEnumPageName, PageName } from './page-name';
@@ -54,9 +54,7 @@ export function MainScreen() {
         inset: 0,
         display: 'flex',
         flexDirection: 'column',
-        backgroundImage: `url("${assetUrl(BackgroundHelper.getMainBackground())}")`,
-        backgroundSize: 'cover',
-        backgroundPosition: 'center',
+        ...coverBackground(BackgroundHelper.getMainBackground()),
       }}
     >
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { Get } from '../platform/registry';
 import { rootBundle } from '../platform/asset-bundle';
 import { SplashController } from './splash-controller';
-import { assetUrl } from './asset-url';
+import { assetUrl, coverBackground } from './asset-url';
 
 export const splashBackground = 'assets/images/splash.jfif';
 const logo = 'assets/images/logo.png';
@@ -25,9 +25,7 @@ export function SplashPage() {
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        backgroundImage: `url("${assetUrl(splashBackground)}")`,
-        backgroundSize: 'cover',
-        backgroundPosition: 'center',
+        ...coverBackground(splashBackground),
       }}
     >
       <Box sx={{ flex: 1 }} />
