@@ -56,26 +56,23 @@ export class AppOpenAdManager {
     }
     let settled = false;
     this.showPending = true;
-    const failedToShow = () => {
-      if (settled) return;
+    /** Ends this show once: the ad leaves the screen and is released. False if it had ended. */
+    const end = (): boolean => {
+      if (settled) return false;
       settled = true;
       this.showPending = false;
       AppOpenAdManager.isShowingAd = false;
       void ad.dispose();
       this.ad = undefined;
+      return true;
     };
+    const failedToShow = () => void end();
     ad.fullScreenContentCallback = {
       onAdShowedFullScreenContent: () => {
         if (!settled) AppOpenAdManager.isShowingAd = true;
       },
       onAdDismissedFullScreenContent: () => {
-        if (settled) return;
-        settled = true;
-        this.showPending = false;
-        AppOpenAdManager.isShowingAd = false;
-        void ad.dispose();
-        this.ad = undefined;
-        this.loadAd();
+        if (end()) this.loadAd();
       },
       onAdFailedToShowFullScreenContent: failedToShow,
     };
