@@ -1,0 +1,63 @@
+// A list built as it scrolls: only the rows near the view exist, each placed at its offset and
+// measured once drawn, so lists of thousands of entries stay smooth.
+import { useRef, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { useVirtualizer } from '@tanstack/react-virtual';
+
+export interface VirtualListProps {
+  /** Accessible name of the list. */
+  label: string;
+  count: number;
+  /** Expected row height in pixels, before a row has been measured. */
+  estimateSize: number;
+  /** Space before the first and after the last row. */
+  padding?: number;
+  testId?: string;
+  /** Style of the scrolling box. */
+  sx?: SxProps<Theme>;
+  /** Given the indexes about to be drawn, in order, returns how to draw the row at an index. */
+  rows: (visible: readonly number[]) => (index: number) => ReactNode;
+}
+
+export function VirtualList({ label, count, estimateSize, padding = 0, testId, sx, rows }: VirtualListProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  // Not memoised by the React compiler, which this app does not use.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => estimateSize,
+    paddingStart: padding,
+    paddingEnd: padding,
+    overscan: 4,
+    // Scroll updates render in React's own batch instead of a synchronous flush per event.
+    useFlushSync: false,
+  });
+  const items = virtualizer.getVirtualItems();
+  const row = rows(items.map((item) => item.index));
+  return (
+    <Box
+      ref={scroller}
+      data-testid={testId}
+      sx={[{ flex: 1, minHeight: 0, overflowY: 'auto' }, sx ?? {}].flat()}
+    >
+      <Box role="list" aria-label={label} sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+        {items.map((item) => (
+          <Box
+            key={item.key}
+            ref={virtualizer.measureElement}
+            data-index={item.index}
+            role="listitem"
+            aria-setsize={count}
+            aria-posinset={item.index + 1}
+            sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
+            style={{ transform: `translateY(${item.start}px)` }}
+          >
+            {row(item.index)}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
