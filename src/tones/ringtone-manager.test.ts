@@ -40,15 +40,24 @@ describe('RingtoneManager.splitPathAndFileName', () => {
     ['a\\b.mp3', '', 'a\\b.mp3'],
     ['a/b\tc.mp3', 'a', 'b\tc.mp3'],
     [' a/b.mp3 ', ' a', 'b.mp3 '],
+    // A "%" that starts no escape is a character of its own; beside it, escapes still decode.
+    ['assets/audio/x/100% hits.mp3', 'assets/audio/x', '100% hits.mp3'],
+    ['a/50%.mp3', 'a', '50%.mp3'],
+    ['a/%4.mp3', 'a', '%4.mp3'],
+    ['a/%zz%41/%', 'a/%zzA', '%'],
+    ['%%41', '', '%A'],
   ])('%j → filePath %j, fileName %j', (path, filePath, fileName) => {
     const details = RingtoneManager.splitPathAndFileName(path);
     expect(details).toEqual({ filePath, fileName });
     expect(Object.keys(details)).toEqual(['filePath', 'fileName']);
   });
 
-  it('throws on a percent escape that is not UTF-8 text', () => {
-    expect(() => RingtoneManager.splitPathAndFileName('a/%FF.mp3')).toThrow(URIError);
-  });
+  it.each(['a/%FF.mp3', 'a/100% %C3.mp3'])(
+    'throws on a percent escape that is not UTF-8 text: %j',
+    (path) => {
+      expect(() => RingtoneManager.splitPathAndFileName(path)).toThrow(URIError);
+    },
+  );
 });
 
 describe('RingtoneManager over "ringtone_set"', () => {

@@ -54,11 +54,12 @@ export class RingtoneManager {
 /**
  * The web's address parser drops tabs, line breaks and spaces at the ends, and reads "\\" as
  * "/"; a URI keeps them as characters of their segment, so they are escaped before parsing.
+ * A "%" that starts no escape ("100% hits.mp3") is a plain character of its segment too.
  */
 function escapeForUrlParser(path: string): string {
   const escape = (c: string) =>
     c <= ' ' || c === '\\' ? '%' + c.charCodeAt(0).toString(16).padStart(2, '0') : c;
-  return Array.from(path, escape).join('');
+  return Array.from(path.replace(/%(?![0-9a-f]{2})/gi, '%25'), escape).join('');
 }
 
 function uriPathSegments(pathname: string): string[] {
