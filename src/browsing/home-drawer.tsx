@@ -18,6 +18,7 @@ import StarIcon from '@mui/icons-material/Star';
 import { Get } from '../platform/registry';
 import { assetUrl } from '../shell/asset-url';
 import { Operations } from '../store-links/operations';
+import { useBackCloses } from '../ui/back-closes';
 import { HomePageControllerImp } from './home-controller';
 
 export interface DrawerHandle {
@@ -31,6 +32,7 @@ export function HomeDrawer({ ref }: { ref: Ref<DrawerHandle> }) {
   const [isOpen, setOpen] = useState(false);
   useImperativeHandle(ref, () => ({ open: () => setOpen(true) }), []);
   const home = Get.find(HomePageControllerImp);
+  useBackCloses(isOpen, () => setOpen(false));
 
   // Switching the mode only sets the app state's flag; the home controller refetches.
   const chooseMode = (favorites: boolean) => {

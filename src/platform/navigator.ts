@@ -32,6 +32,18 @@ interface HistoryEntry extends StackEntry {
 
 type Listener = () => void;
 
+/** Something that takes the system Back action while it is on screen (a sheet, a dialog, a page). */
+interface BackHold {
+  readonly onBack: () => void;
+  /** Kept after a Back it took, for holders that ignore Back rather than close on it. */
+  readonly repeat: boolean;
+}
+
+export interface HoldBackOptions {
+  /** Keep holding after each Back (the action runs at every Back) until released. */
+  readonly repeat?: boolean;
+}
+
 function guardOf(location: RouterLocation): string | undefined {
   const state = location.state as { backGuard?: unknown } | null | undefined;
   return typeof state?.backGuard === 'string' ? state.backGuard : undefined;
@@ -48,14 +60,30 @@ class Navigator {
   private pages: readonly StackEntry[] = [];
   private readonly listeners = new Set<Listener>();
   private guards = 0;
+  /** Holders of Back, oldest first; the newest takes the next Back. */
+  private holds: BackHold[] = [];
+  /** The one guard history entry that catches Back for every holder, and whether it is in place. */
+  private guard: { readonly id: string; placed: boolean } | undefined;
+  /**
+   * History changes run one after another: a Back (history.go) lands later, in its own task, and
+   * a push or replace made before it lands would be undone by it instead of the entry it meant.
+   */
+  private queue: Promise<unknown> = Promise.resolve();
 
   /** Connects the router the root created; the current location becomes the only page. */
   attach(router: NavigationRouter): void {
     this.detach?.();
     this.router = router;
     this.history = [entryOf(router.state.location)];
+    this.holds = [];
+    this.guard = undefined;
+    this.queue = Promise.resolve();
     this.publish();
     this.detach = router.subscribe((state) => this.follow(state.location, state.historyAction));
+  }
+
+  get attached(): boolean {
+    return this.router !== undefined;
   }
 
   /** Path of the page on top. */
@@ -75,41 +103,59 @@ class Navigator {
   }
 
   replace(path: string): void {
-    void this.requireRouter().navigate(path, { replace: true });
+    this.enqueue((router) => router.navigate(path, { replace: true }));
   }
 
   push(path: string): void {
-    void this.requireRouter().navigate(path);
+    this.enqueue((router) => router.navigate(path));
   }
 
   back(): void {
-    void this.requireRouter().navigate(-1);
+    this.enqueue((router) => router.navigate(-1));
   }
 
   /**
-   * Turns the system Back action on the current page into `onBack` instead of leaving the page:
-   * a duplicate history entry is pushed, and popping it calls `onBack`. The returned release
-   * removes the entry again when the page goes away by other means.
+   * Turns the system Back action into `onBack` instead of leaving the current page, for as long
+   * as the hold lasts. Holds stack: the newest takes a Back first (a sheet over a page that holds
+   * Back itself). One duplicate history entry on top of the page catches Back for all of them.
+   * A hold ends after the Back it took, unless `repeat`; the returned release ends it earlier,
+   * when its holder goes away by other means, and removes the entry once nothing holds Back.
    */
-  holdBack(onBack: () => void): () => void {
-    const router = this.requireRouter();
-    const guard = `guard-${++this.guards}`;
-    let held = true;
-    void router.navigate(router.state.location.pathname, { state: { backGuard: guard } });
-    const stop = router.subscribe((state) => {
-      if (!held || state.historyAction !== 'POP' || guardOf(state.location) === guard) return;
-      if (!this.history.some((entry) => entry.guard === guard)) {
-        held = false;
-        stop();
-        onBack();
-      }
-    });
+  holdBack(onBack: () => void, options: HoldBackOptions = {}): () => void {
+    this.requireRouter();
+    const hold: BackHold = { onBack, repeat: options.repeat ?? false };
+    this.holds.push(hold);
+    this.placeGuard();
     return () => {
-      if (!held) return;
-      held = false;
-      stop();
-      if (guardOf(router.state.location) === guard) void router.navigate(-1);
+      const at = this.holds.indexOf(hold);
+      if (at < 0) return;
+      this.holds.splice(at, 1);
+      if (this.holds.length === 0) this.removeGuard();
     };
+  }
+
+  private placeGuard(): void {
+    if (this.guard) return;
+    const guard = { id: `guard-${++this.guards}`, placed: false };
+    this.guard = guard;
+    this.enqueue((router) => {
+      // Released before its turn came: nothing to place.
+      if (this.guard !== guard) return;
+      return router.navigate(router.state.location.pathname, { state: { backGuard: guard.id } });
+    });
+  }
+
+  private removeGuard(): void {
+    const guard = this.guard;
+    if (!guard) return;
+    this.guard = undefined;
+    // Once a page has been pushed over it, the entry stays; a Back that lands on it skips it.
+    this.enqueue((router) => (guardOf(router.state.location) === guard.id ? router.navigate(-1) : undefined));
+  }
+
+  private enqueue(step: (router: NavigationRouter) => Promise<void> | undefined): void {
+    const router = this.requireRouter();
+    this.queue = this.queue.then(() => step(router)).catch((error: unknown) => console.error(error));
   }
 
   private follow(location: RouterLocation, action: string): void {
@@ -120,9 +166,28 @@ class Navigator {
       this.history = [...this.history.slice(0, -1), entry];
     } else {
       const at = this.history.findIndex((known) => known.key === entry.key);
-      this.history = at >= 0 ? this.history.slice(0, at + 1) : [entry];
+      // An entry this run does not know is one it left by Back and reached again by Forward.
+      this.history = at >= 0 ? this.history.slice(0, at + 1) : [...this.history, entry];
     }
+    const guard = this.guard;
+    if (guard && entry.guard === guard.id) guard.placed = true;
     this.publish();
+    if (action !== 'POP') return;
+    if (guard?.placed && !this.history.some((known) => known.guard === guard.id)) {
+      this.guard = undefined;
+      this.takeBack();
+    } else if (entry.guard !== undefined && entry.guard !== this.guard?.id) {
+      // A guard nobody holds any more (left under a pushed page, or reached by Forward).
+      this.back();
+    }
+  }
+
+  /** The system Back popped the guard entry: the newest holder acts on it. */
+  private takeBack(): void {
+    const hold = this.holds.at(-1);
+    if (hold && !hold.repeat) this.holds.pop();
+    if (this.holds.length > 0) this.placeGuard();
+    hold?.onBack();
   }
 
   private publish(): void {

@@ -4,6 +4,11 @@
 // This module holds no React. An entry names its view (a key registered by the view layer, see
 // src/ui/overlay-views.ts) and carries the props for it; the root component draws it and passes
 // it a `close` function.
+//
+// While a dialog or sheet is open it holds the system Back action: Back closes the newest one
+// that a tap outside would close, and does nothing while one that only its own buttons close
+// is on top; the page under them stays.
+import { AppNavigator } from './navigator';
 
 export type OverlayKind = 'dialog' | 'bottomSheet';
 
@@ -13,7 +18,7 @@ export interface OverlayEntry {
   /** Key of the registered view that draws the content. */
   readonly view: string;
   readonly props: Readonly<Record<string, unknown>>;
-  /** A tap outside (or Escape / Back) closes it; false keeps it open until the content closes it. */
+  /** A tap outside, Escape or Back closes it; false keeps it open until the content closes it. */
   readonly dismissible: boolean;
   /** Accessible name of the dialog or sheet. */
   readonly label?: string;
@@ -108,23 +113,24 @@ class OverlayService {
     options: OverlayOptions,
   ): OverlayHandle {
     const id = this.nextId++;
+    const dismissible = kind === 'bottomSheet' ? true : (options.dismissible ?? true);
     let resolveClosed!: () => void;
     const closed = new Promise<void>((resolve) => (resolveClosed = resolve));
+    let releaseBack = () => {};
     const close = () => {
       if (!this.closers.delete(id)) return;
+      releaseBack();
       this.entries = this.entries.filter((entry) => entry.id !== id);
       this.emit();
       resolveClosed();
     };
     this.closers.set(id, close);
-    const entry: OverlayEntry = {
-      id,
-      kind,
-      view,
-      props,
-      dismissible: kind === 'bottomSheet' ? true : (options.dismissible ?? true),
-      label: options.label,
-    };
+    if (AppNavigator.attached) {
+      releaseBack = dismissible
+        ? AppNavigator.holdBack(close)
+        : AppNavigator.holdBack(() => undefined, { repeat: true });
+    }
+    const entry: OverlayEntry = { id, kind, view, props, dismissible, label: options.label };
     this.entries = [...this.entries, entry];
     this.emit();
     return { id, close, closed };

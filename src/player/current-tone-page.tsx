@@ -27,6 +27,7 @@ import { BackgroundHelper } from '../shell/background-helper';
 import { LeftToRight } from '../shell/left-to-right';
 import { Operations } from '../store-links/operations';
 import { RingtoneManager } from '../tones/ringtone-manager';
+import { useBackCloses } from '../ui/back-closes';
 import { useControllerUpdates } from '../ui/bindings';
 import { GifViewer } from './gif-viewer';
 
@@ -91,6 +92,7 @@ export function CurrentTonePage() {
   const [menuItems] = useState(buildMenuItems);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   useControllerUpdates(home);
+  useBackCloses(menuAnchor !== null, () => setMenuAnchor(null));
 
   // Read at each rebuild; outside the list (after a search or a section change) there is no song.
   const song: Song | undefined = home.filteredSongs.at(home.selectedSongIndex.value);
