@@ -1,18 +1,19 @@
 // Checks the shipped catalogue, GIF list and music image list with the app's own conversion
 // rules, and that every file they name exists under the assets root.
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
-import { readFile } from 'node:fs/promises';
 import {
   catalogueAssetPath,
   catalogueMembers,
   describeKind,
+  memberNamesInTextOrder,
   sectionContents,
   sectionImage,
   sectionLocation,
   songFromCatalogue,
   songLocation,
 } from '../src/catalogue/catalogue-asset';
+import { decodeAssetText } from '../src/platform/asset-bundle';
 
 export const gifListPath = 'assets/animations/gif_list.json';
 export const musicImageListPath = 'assets/music_image/musicImage.json';
@@ -47,6 +48,10 @@ class Checker {
     this.report.problems.push(text);
   }
 
+  warning(text: string): void {
+    this.report.warnings.push(text);
+  }
+
   /** The asset's text, or undefined (with a problem noted) when it cannot be read. */
   async readAsset(path: string): Promise<string | undefined> {
     const full = this.inside(path);
@@ -55,7 +60,10 @@ class Checker {
       return undefined;
     }
     try {
-      return await readFile(full, 'utf8');
+      const bytes = await readFile(full);
+      if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf)
+        this.warning(`"${path}" starts with a byte-order mark; the app ignores it`);
+      return decodeAssetText(bytes);
     } catch (error) {
       this.problem(`"${path}" cannot be read (${(error as NodeJS.ErrnoException).code ?? String(error)})`);
       return undefined;
@@ -93,6 +101,12 @@ async function checkCatalogue(checker: Checker): Promise<void> {
     checker.problem((error as Error).message);
     return;
   }
+  if (members.length === 0) {
+    checker.problem(
+      `"${catalogueAssetPath}" lists no sections; a sync would delete every stored section with its favourites`,
+    );
+  }
+  checkRepeatedSections(checker, text);
   for (const [name, value] of members) {
     checker.report.sections++;
     let contents: unknown[];
@@ -111,23 +125,40 @@ async function checkCatalogue(checker: Checker): Promise<void> {
     } catch (error) {
       checker.problem((error as Error).message);
     }
-    const names = new Set<string>();
+    if (contents.length === 0) checker.warning(`${sectionLocation(name)}: has no songs`);
+    // Songs are matched by name within their section: of two with one name, later starts
+    // rewrite only the first stored one, so the other's file can no longer be reached.
+    const firstOfName = new Map<string, number>();
     for (const [index, element] of contents.entries()) {
       checker.report.songs++;
       const location = songLocation(name, index, element);
       try {
         const song = songFromCatalogue(element, location);
-        if (song.name === '') checker.report.warnings.push(`${location}: has no name`);
-        else if (names.has(song.name)) {
-          checker.report.warnings.push(
-            `${location}: another song of section ${JSON.stringify(name)} has the same name; later starts update only the first`,
+        if (song.name === '') checker.warning(`${location}: has no name`);
+        const first = firstOfName.get(song.name);
+        if (first === undefined) firstOfName.set(song.name, index);
+        else {
+          checker.problem(
+            `${location}: repeats the name of song ${first + 1} of the section; after the next start only one of them can be reached`,
           );
         }
-        names.add(song.name);
         await checker.expectFile(song.path, location, 'path');
       } catch (error) {
         checker.problem((error as Error).message);
       }
+    }
+  }
+}
+
+/** JSON keeps only the last member of a repeated name, so the first one's songs would be dropped. */
+function checkRepeatedSections(checker: Checker, text: string): void {
+  const counts = new Map<string, number>();
+  for (const name of memberNamesInTextOrder(text)) counts.set(name, (counts.get(name) ?? 0) + 1);
+  for (const [name, count] of counts) {
+    if (count > 1) {
+      checker.problem(
+        `${sectionLocation(name)}: listed ${count} times; only the last is read, the songs of the others are dropped`,
+      );
     }
   }
 }

@@ -1,4 +1,12 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -143,7 +151,7 @@ describe('catalogue check', () => {
     expect(report.problems[0]).toMatch(message);
   });
 
-  it('reports every fault, not only the first, and warns of duplicate song names', async () => {
+  it('reports every fault, not only the first, and repeated song names as faults', async () => {
     write('assets/audio/assets_contents.json', {
       A: {
         contents: [
@@ -157,11 +165,94 @@ describe('catalogue check', () => {
     const report = await checkCatalogueAssets(root);
     expect(report.problems).toEqual([
       'section "A", song 1: "name" must be text, got number 1',
+      expect.stringMatching(/^section "A", song 3 \("d"\): repeats the name of song 2 of the section/),
       'section "B": must be an object, got an array',
     ]);
-    expect(report.warnings).toEqual([
-      expect.stringMatching(/section "A", song 3 \("d"\): another song .* same name/),
-    ]);
+  });
+});
+
+describe('catalogue check of what a sync would silently get wrong', () => {
+  const song = (name: string, path = 'assets/audio/a.mp3') => ({ name, path });
+  const catalogue = (text: string) => () => write('assets/audio/assets_contents.json', text);
+
+  it.each<[string, number, () => void, RegExp]>([
+    [
+      'a catalogue with no sections',
+      1,
+      catalogue('{}'),
+      /problem: "assets\/audio\/assets_contents.json" lists no sections; a sync would delete every stored section/,
+    ],
+    [
+      'a section listed twice (JSON keeps the last one only)',
+      1,
+      catalogue(
+        '{"Pop": {"contents": [{"name": "a", "path": "assets/audio/a.mp3"}]}, "Rock": {"contents": []},' +
+          ' "Pop": {"contents": [{"name": "b", "path": "assets/audio/b.mp3"}]}}',
+      ),
+      /problem: section "Pop": listed 2 times; only the last is read/,
+    ],
+    [
+      'a song name repeated within its section',
+      1,
+      catalogue(
+        JSON.stringify({ Pop: { contents: [song('a'), song('x'), song('a', 'assets/audio/b.mp3')] } }),
+      ),
+      /problem: section "Pop", song 3 \("a"\): repeats the name of song 1 of the section; after the next start only one of them can be reached/,
+    ],
+    [
+      'a song name with a lone surrogate',
+      1,
+      catalogue(JSON.stringify({ Pop: { contents: [song('ok'), song('bad\ud800')] } })),
+      /problem: section "Pop", song 2 \("bad\\ud800"\): "name" is not well-formed Unicode text/,
+    ],
+    [
+      'a full name with a lone surrogate',
+      1,
+      catalogue(JSON.stringify({ Pop: { contents: [{ ...song('a'), fullName: '\udfff' }] } })),
+      /problem: section "Pop", song 1 \("a"\): "fullName" is not well-formed/,
+    ],
+    [
+      'a path with a lone surrogate',
+      1,
+      catalogue(JSON.stringify({ Pop: { contents: [song('a', 'assets/audio/\ud800.mp3')] } })),
+      /problem: section "Pop", song 1 \("a"\): "path" is not well-formed/,
+    ],
+    [
+      'a section name with a lone surrogate',
+      1,
+      catalogue(JSON.stringify({ 'Pop\ud800': { contents: [song('a')] } })),
+      /problem: section "Pop\\ud800": the section name is not well-formed/,
+    ],
+    [
+      'a section with no songs (legal, so only a warning)',
+      0,
+      catalogue(JSON.stringify({ Pop: { contents: [song('a')] }, Empty: { contents: [] } })),
+      /warning: section "Empty": has no songs\n(.|\n)*OK$/,
+    ],
+    [
+      'a catalogue that starts with a byte-order mark, which the app ignores',
+      0,
+      catalogue('\ufeff' + JSON.stringify({ Pop: { contents: [song('a')] } })),
+      /1 sections, 1 songs(.|\n)*warning: "assets\/audio\/assets_contents.json" starts with a byte-order mark; the app ignores it\nOK$/,
+    ],
+  ])('%s: exit %i, naming the place', async (_, code, make, message) => {
+    make();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(await runCli(['check', '--assets', root])).toBe(code);
+    expect(log.mock.calls.at(-1)?.[0]).toMatch(message);
+    log.mockRestore();
+  });
+
+  it('reads a byte-order mark as the app does: the check and the sync agree on the document', async () => {
+    write('assets/audio/assets_contents.json', '\ufeff' + JSON.stringify({ Pop: { contents: [song('a')] } }));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    expect(await runCli(['check', '--assets', root])).toBe(0);
+    const db = join(root, 'out.db');
+    expect(await runCli(['sync', '--db', db, '--assets', root])).toBe(0);
+    expect(log).toHaveBeenCalledWith(`${db}: 1 sections, 1 songs`);
+    log.mockRestore();
+    debug.mockRestore();
   });
 });
 
@@ -170,6 +261,7 @@ describe('catalogue command', () => {
     [['check'], { command: 'check', assets: 'public' }],
     [['check', '--assets', 'x'], { command: 'check', assets: 'x' }],
     [['sync', '--db', 'f.db', '--assets', 'x'], { command: 'sync', assets: 'x', db: 'f.db' }],
+    [['sync', '--dry-run', '--db', 'f.db'], { command: 'sync', assets: 'public', db: 'f.db', dryRun: true }],
   ])('parses %j', (args, expected) => {
     expect(parseArguments(args)).toEqual(expected);
   });
@@ -181,6 +273,8 @@ describe('catalogue command', () => {
     [['check', '--assets']],
     [['check', '--db', 'f']],
     [['check', '--fast']],
+    [['check', '--dry-run']],
+    [['sync', '--dry-run']],
   ])('rejects %j with the usage and exit code 2', async (args) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(await runCli(args)).toBe(2);
@@ -230,5 +324,68 @@ describe('catalogue command', () => {
       /Synchronisation failed: section "P": "contents" must be an array/,
     );
     error.mockRestore();
+  });
+
+  it('sync --dry-run prints the cost of a catalogue change and leaves the file byte-identical', async () => {
+    const db = join(root, 'user.db');
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    write('assets/audio/assets_contents.json', {
+      Pop: { contents: [{ name: 'a', path: 'assets/audio/a.mp3' }] },
+      Old: {
+        contents: [
+          { name: 'o1', path: 'assets/audio/a.mp3' },
+          { name: 'o2', path: 'assets/audio/b.mp3' },
+          { name: 'o3', path: 'assets/audio/b.mp3' },
+        ],
+      },
+    });
+    expect(await runCli(['sync', '--db', db, '--assets', root])).toBe(0);
+    const raw = new Database(db);
+    raw.prepare("UPDATE songs SET favorite = 1 WHERE name IN ('o1', 'o3')").run();
+    raw.close();
+    const before = readFileSync(db);
+
+    // The next catalogue drops "Old", moves "a" to another file and adds a song and a section.
+    write('assets/audio/assets_contents.json', {
+      Pop: {
+        contents: [
+          { name: 'a', path: 'assets/audio/b.mp3' },
+          { name: 'n', path: 'assets/audio/a.mp3' },
+        ],
+      },
+      New: { contents: [{ name: 'x', path: 'assets/audio/a.mp3' }] },
+    });
+    log.mockClear();
+    debug.mockClear();
+    expect(await runCli(['sync', '--dry-run', '--db', db, '--assets', root])).toBe(0);
+    expect(
+      log.mock.calls
+        .map((call) => call[0])
+        .join('\n')
+        .split('\n'),
+    ).toEqual([
+      `Dry run of a sync over ${db}; nothing was changed.`,
+      '  insert: 1 sections, 2 songs',
+      '  update: 1 sections (1 changed), 1 songs (1 changed)',
+      '  delete: 1 sections, 3 songs, removing 2 favourite marks',
+      '  change section "Pop" (id 1): count 1 -> 2',
+      '  change song "a" (id 1) of section "Pop": path "assets/audio/a.mp3" -> "assets/audio/b.mp3"',
+      '  insert song "n" into section "Pop"',
+      '  delete section "Old" (id 2) with 3 songs, 2 favourite marks',
+      '  insert section "New" with 1 songs',
+    ]);
+    expect(debug).not.toHaveBeenCalledWith('Data loaded and synced with SQLite');
+    expect(readFileSync(db).equals(before)).toBe(true);
+    expect(readdirSync(root).filter((name) => name.startsWith('user.db'))).toEqual(['user.db']);
+
+    // Over a file that does not exist it reports a first sync and creates nothing.
+    const missing = join(root, 'none.db');
+    log.mockClear();
+    expect(await runCli(['sync', '--dry-run', '--db', missing, '--assets', root])).toBe(0);
+    expect(log.mock.calls[0][0]).toMatch(/no such file yet(.|\n)*insert: 2 sections, 3 songs/);
+    expect(existsSync(missing)).toBe(false);
+    log.mockRestore();
+    debug.mockRestore();
   });
 });

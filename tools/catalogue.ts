@@ -1,6 +1,7 @@
 // The catalogue maintainers' tool, on the app's own code:
 //   npm run catalogue -- check [--assets DIR]
 //   npm run catalogue -- sync --db FILE [--assets DIR]
+//   npm run catalogue -- sync --dry-run --db FILE [--assets DIR]
 // DIR is the folder that holds assets/ (default: public).
 import { pathToFileURL } from 'node:url';
 import { DatabaseHelper } from '../src/catalogue/database-helper';
@@ -9,16 +10,20 @@ import { AssetBundle, setRootBundle } from '../src/platform/asset-bundle';
 import { FolderAssetSource } from '../src/platform/node-asset-source';
 import { openNodeConnection } from '../src/platform/sqlite/node-connection';
 import { checkCatalogueAssets, formatReport } from './catalogue-check';
+import { dryRunSync, formatDryRun } from './catalogue-dry-run';
 
 const usage = `Usage:
   npm run catalogue -- check [--assets DIR]
   npm run catalogue -- sync --db FILE [--assets DIR]
-DIR is the folder that holds assets/ (default: public).`;
+  npm run catalogue -- sync --dry-run --db FILE [--assets DIR]
+DIR is the folder that holds assets/ (default: public). --dry-run prints what the sync would
+insert, update and delete (and the favourite marks it would remove) and changes nothing.`;
 
 export interface Options {
   command: 'check' | 'sync';
   assets: string;
   db?: string;
+  dryRun?: boolean;
 }
 
 export function parseArguments(args: readonly string[]): Options {
@@ -29,7 +34,9 @@ export function parseArguments(args: readonly string[]): Options {
   for (let i = 0; i < rest.length; i++) {
     const flag = rest[i];
     const value = rest[i + 1];
-    if ((flag === '--assets' || flag === '--db') && value !== undefined && !value.startsWith('--')) {
+    if (flag === '--dry-run' && command === 'sync') {
+      options.dryRun = true;
+    } else if ((flag === '--assets' || flag === '--db') && value !== undefined && !value.startsWith('--')) {
       if (flag === '--assets') options.assets = value;
       else options.db = value;
       i++;
@@ -68,7 +75,12 @@ export async function runCli(args: readonly string[]): Promise<number> {
     return report.problems.length === 0 ? 0 : 1;
   }
   try {
-    await sync(options.assets, options.db!);
+    if (options.dryRun) {
+      setRootBundle(new AssetBundle(new FolderAssetSource(options.assets)));
+      console.log(formatDryRun(options.db!, await dryRunSync(options.db!)));
+    } else {
+      await sync(options.assets, options.db!);
+    }
     return 0;
   } catch (error) {
     console.error(`Synchronisation failed: ${(error as Error).message}`);

@@ -41,12 +41,27 @@ export function songLocation(sectionName: string, index: number, song?: unknown)
   return `${sectionLocation(sectionName)}, song ${index + 1}${name === undefined ? '' : ` (${JSON.stringify(name)})`}`;
 }
 
+/**
+ * Text holding a lone surrogate ("\ud800" in JSON) is not Unicode: SQLite stores it altered, so
+ * the stored name would never match the catalogue's again and every start would delete the
+ * song, its favourite mark with it, and insert it anew.
+ */
+function wellFormed(value: string, location: string, what: string): string {
+  if (!value.isWellFormed()) {
+    throw new CatalogueFormatError(
+      location,
+      `${what} is not well-formed Unicode text (it holds a lone surrogate): ${JSON.stringify(value)}`,
+    );
+  }
+  return value;
+}
+
 function text(map: Record<string, unknown>, key: string, fallback: string, location: string): string {
   const value = map[key];
   if (value === undefined || value === null) return fallback;
   if (typeof value !== 'string')
     throw new CatalogueFormatError(location, `"${key}" must be text, got ${describeKind(value)}`);
-  return value;
+  return wellFormed(value, location, `"${key}"`);
 }
 
 /** One element of a section's `contents`: a new song without id. */
@@ -73,6 +88,7 @@ export function songFromCatalogue(value: unknown, location: string): Song {
 /** Checks a section description and gives its song elements (the `contents` array). */
 export function sectionContents(name: string, value: unknown): unknown[] {
   const location = sectionLocation(name);
+  wellFormed(name, location, 'the section name');
   if (!isObject(value))
     throw new CatalogueFormatError(location, `must be an object, got ${describeKind(value)}`);
   const contentsKey = getEnumName(FieldsSection.contents);
@@ -130,7 +146,7 @@ function endOfString(text: string, start: number): number {
  * The member names of a valid JSON object text, in the order the text lists them. A decoded
  * object cannot give this: JavaScript puts names like "2024" before all others.
  */
-function memberNamesInTextOrder(text: string): string[] {
+export function memberNamesInTextOrder(text: string): string[] {
   const names: string[] = [];
   let depth = 0;
   let expectName = false;

@@ -175,6 +175,28 @@ describe('loadJsonAndSyncWithSQLite', () => {
       { Pop: { contents: [s('a', { favorite: 1 })] } },
       /song 1 \("a"\): "favorite" must be true or false/,
     ],
+    // A lone surrogate would be stored altered, match nothing at the next start, and cost the
+    // song its id and favourite mark at every start.
+    [
+      'a lone surrogate in a song name',
+      { Keep: { contents: [s('k'), s('bad\ud800name')] } },
+      /section "Keep", song 2 \("bad\\ud800name"\): "name" is not well-formed Unicode/,
+    ],
+    [
+      'a lone surrogate in a full name',
+      { Keep: { contents: [s('k', { fullName: '\udc00' })] } },
+      /song 1 \("k"\): "fullName" is not well-formed/,
+    ],
+    [
+      'a lone surrogate in a path',
+      { Keep: { contents: [s('k', { path: 'assets/audio/\ud83d.mp3' })] } },
+      /song 1 \("k"\): "path" is not well-formed/,
+    ],
+    [
+      'a lone surrogate in a section name',
+      { 'Pop\ud800': { contents: [s('k')] }, Keep: { contents: [s('k')] } },
+      /section "Pop\\ud800": the section name is not well-formed/,
+    ],
   ])('%s fails before the database is touched and names the fault', async (_, doc, message) => {
     openTestDatabase();
     await sync({ Keep: { contents: [s('k', { favorite: true })] } });

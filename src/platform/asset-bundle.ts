@@ -37,6 +37,14 @@ function encodePath(path: string): string {
   return path.split('/').map(encodeURIComponent).join('/');
 }
 
+/**
+ * An asset's text as the app reads it: UTF-8, with a leading byte-order mark dropped. Tools
+ * that read assets use this too, so they see the text the app sees.
+ */
+export function decodeAssetText(bytes: Uint8Array): string {
+  return new TextDecoder('utf-8').decode(bytes);
+}
+
 export class AssetBundle {
   private readonly texts = new Map<string, Promise<string>>();
 
@@ -49,7 +57,7 @@ export class AssetBundle {
   loadString(path: string): Promise<string> {
     let cached = this.texts.get(path);
     if (!cached) {
-      cached = this.source.read(path).then((bytes) => new TextDecoder('utf-8').decode(bytes));
+      cached = this.source.read(path).then(decodeAssetText);
       // A failed read is not cached, so a later read tries again.
       cached.catch(() => this.texts.delete(path));
       this.texts.set(path, cached);
