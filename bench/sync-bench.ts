@@ -9,7 +9,7 @@ import { createServer } from 'vite';
 import { DatabaseHelper } from '../src/catalogue/database-helper';
 import { DataSyncService } from '../src/catalogue/data-sync-service';
 import { catalogueAssetPath } from '../src/catalogue/catalogue-asset';
-import { openTestDatabase, serveTestAssets } from '../src/catalogue/test-database';
+import { openTestDatabase, serveTestAssets } from '../src/catalogue/testing/test-database';
 import { findChromium } from '../tools/chromium-path.mjs';
 import { benchSizes, generateCatalogue } from './generate-catalogue';
 

@@ -1,4 +1,4 @@
-import { assetUrl } from './shell/asset-url';
+import { assetUrl } from './ui/asset-url';
 import { showStartUpError } from './shell/start-up-error';
 
 /** Longest wait for the first contentful paint (a tab in the background paints nothing). */

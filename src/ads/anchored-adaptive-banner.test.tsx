@@ -2,8 +2,8 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setMobileAds } from '../platform/ads/mobile-ads';
-import type { ScriptedMobileAds } from '../platform/ads/scripted-mobile-ads';
-import { startScriptedAdsRun, testAdUnits } from './ads-test-run';
+import type { ScriptedMobileAds } from '../platform/testing/scripted-mobile-ads';
+import { startScriptedAdsRun, testAdUnits } from './testing/ads-test-run';
 import { AnchoredAdaptiveBanner } from './anchored-adaptive-banner';
 
 let sdk: ScriptedMobileAds;

@@ -4,8 +4,8 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { mobileAds, type AdRequest, type BannerAd, type Orientation } from '../platform/ads/mobile-ads';
-import { AppSettings } from '../shell/app-settings';
-import { useScreenSize } from '../shell/phone-column';
+import { AppSettings } from './app-settings';
+import { useScreenSize } from '../ui/phone-column';
 
 export const bannerAdRequest: AdRequest = { extras: { collapsible: 'bottom' } };
 

@@ -1,7 +1,7 @@
 // Keeps at most one app-open ad loaded and shows it on a return to the foreground, never over
 // another full-screen ad of the app.
 import { mobileAds, type AppOpenAd } from '../platform/ads/mobile-ads';
-import { AppSettings } from '../shell/app-settings';
+import { AppSettings } from './app-settings';
 import { InterstitialAdManager } from './interstitial-ad-manager';
 import { InterstitialAdManager2 } from './interstitial-ad-manager2';
 import { plainAdRequest } from './full-screen-ad-slot';

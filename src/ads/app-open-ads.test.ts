@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setMobileAds } from '../platform/ads/mobile-ads';
-import type { ScriptedMobileAds } from '../platform/ads/scripted-mobile-ads';
+import type { ScriptedMobileAds } from '../platform/testing/scripted-mobile-ads';
 import { AppLifecycle, setAppLifecycle, type VisibilitySource } from '../platform/lifecycle';
 import { Get } from '../platform/registry';
-import { startScriptedAdsRun, testAdUnits } from './ads-test-run';
+import { startScriptedAdsRun, testAdUnits } from './testing/ads-test-run';
 import { AppOpenAdManager } from './app-open-ad-manager';
 import { InterstitialAdManager } from './interstitial-ad-manager';
 import { InterstitialAdManager2 } from './interstitial-ad-manager2';

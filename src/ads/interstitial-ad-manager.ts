@@ -1,6 +1,6 @@
 // The first interstitial manager: the splash's ad, the song-list selections' ad and the
 // change-tone dialog's ad.
-import { AppSettings } from '../shell/app-settings';
+import { AppSettings } from './app-settings';
 import { InterstitialAdSlot } from './interstitial-ad-slot';
 
 export class InterstitialAdManager extends InterstitialAdSlot {

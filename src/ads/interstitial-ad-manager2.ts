@@ -1,5 +1,5 @@
 // The second interstitial manager: the ad of selections made from the player page's pager.
-import { AppSettings } from '../shell/app-settings';
+import { AppSettings } from './app-settings';
 import { InterstitialAdSlot } from './interstitial-ad-slot';
 
 export class InterstitialAdManager2 extends InterstitialAdSlot {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setMobileAds } from '../platform/ads/mobile-ads';
-import type { ScriptedMobileAds } from '../platform/ads/scripted-mobile-ads';
-import { AppSettings } from '../shell/app-settings';
-import { settle, startScriptedAdsRun, testAdUnits } from './ads-test-run';
+import type { ScriptedMobileAds } from '../platform/testing/scripted-mobile-ads';
+import { AppSettings } from './app-settings';
+import { settle, startScriptedAdsRun, testAdUnits } from './testing/ads-test-run';
 import { InterstitialAdManager } from './interstitial-ad-manager';
 import { InterstitialAdManager2 } from './interstitial-ad-manager2';
 

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Overlay } from '../platform/overlay';
-import { OverlayRoot } from '../ui/overlay-root';
+import { OverlayRoot } from '../shell/overlay-root';
 import { RewardedAdBottomSheet, rewardedAdQuestion } from './rewarded-ad-bottom-sheet';
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setMobileAds } from '../platform/ads/mobile-ads';
-import type { ScriptedMobileAds } from '../platform/ads/scripted-mobile-ads';
-import { startScriptedAdsRun, testAdUnits } from './ads-test-run';
+import type { ScriptedMobileAds } from '../platform/testing/scripted-mobile-ads';
+import { startScriptedAdsRun, testAdUnits } from './testing/ads-test-run';
 import { InterstitialAdManager } from './interstitial-ad-manager';
 import { RewardedInterstitialAdManager } from './rewarded-interstitial-ad-manager';
 

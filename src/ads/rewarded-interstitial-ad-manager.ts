@@ -6,7 +6,7 @@ import {
   type RewardItem,
   type RewardedInterstitialAd,
 } from '../platform/ads/mobile-ads';
-import { AppSettings } from '../shell/app-settings';
+import { AppSettings } from './app-settings';
 import { FullScreenAdSlot, plainAdRequest } from './full-screen-ad-slot';
 
 export class RewardedInterstitialAdManager extends FullScreenAdSlot<RewardedInterstitialAd> {

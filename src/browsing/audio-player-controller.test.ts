@@ -1,19 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../platform/registry';
-import { ScriptedAudioPlayer } from '../platform/scripted-audio-player';
+import { ScriptedAudioPlayer } from '../platform/testing/scripted-audio-player';
 import { AudioPlayerController } from './audio-player-controller';
 import { audioMediaType } from './audio-data-uri';
-import { HomePageControllerImp } from './home-controller';
-import { installMemoryAssets } from './test-assets';
+import { installMemoryAssets } from './testing/test-assets';
 
-// The hand-over at the end of a track is checked against a stand-in home controller here;
-// the home controller's own tests run the real one.
-vi.mock('./home-controller', () => ({
-  HomePageControllerImp: class {
-    nextTrack = vi.fn();
-  },
-}));
-
+// The hand-over at the end of a track is checked against a completion listener here; the home
+// controller's own tests run the real advance.
 const songBytes = new Uint8Array([0x49, 0x44, 0x33, 0x04, 0x00, 0xff, 0xfe]);
 
 function setUp() {
@@ -153,21 +146,24 @@ describe('AudioPlayerController', () => {
     expect(player.calls).toEqual(['play', 'pause']);
   });
 
-  it('hands a completed track to the home controller once, as an automatic advance', async () => {
+  it('reports each completed track once to its completion listeners', async () => {
     const { player, controller } = setUp();
-    const home = Get.put(new HomePageControllerImp());
+    const completed = vi.fn();
+    const stopped = vi.fn();
+    controller.onTrackCompleted(completed);
+    controller.onTrackCompleted(stopped)();
     await controller.setAudioSource('assets/audio/song.mp3', 'Song');
-    expect(home.nextTrack).not.toHaveBeenCalled();
+    expect(completed).not.toHaveBeenCalled();
     player.reportCompleted();
-    expect(home.nextTrack).toHaveBeenCalledTimes(1);
-    expect(home.nextTrack).toHaveBeenCalledWith(true);
+    expect(completed).toHaveBeenCalledTimes(1);
     // Pausing and playing while the player stays at the end is the same completion.
     controller.pause();
     controller.play();
-    expect(home.nextTrack).toHaveBeenCalledTimes(1);
+    expect(completed).toHaveBeenCalledTimes(1);
     player.reportState({ playing: true, processingState: 'ready' });
     player.reportCompleted();
-    expect(home.nextTrack).toHaveBeenCalledTimes(2);
+    expect(completed).toHaveBeenCalledTimes(2);
+    expect(stopped).not.toHaveBeenCalled();
   });
 
   it('logs playback stream errors and stays usable', async () => {

@@ -1,8 +1,8 @@
 import { createAudioPlayer, type AudioPlayer, type ProcessingState } from '../platform/audio-player';
 import { rootBundle } from '../platform/asset-bundle';
 import { Rx } from '../platform/observable';
-import { Controller, Get } from '../platform/registry';
-import { HomePageControllerImp } from './home-controller';
+import { ListenerSet } from '../platform/listener-set';
+import { Controller } from '../platform/registry';
 import { audioDataUri } from './audio-data-uri';
 import { timeText } from './time-text';
 
@@ -14,6 +14,7 @@ export class AudioPlayerController extends Controller {
   readonly currentPosition = new Rx<string>('0:00');
   readonly progress = new Rx<number>(0.0);
   readonly isPlaying = new Rx<boolean>(false);
+  private readonly completions = new ListenerSet();
 
   constructor(audioPlayer: AudioPlayer = createAudioPlayer()) {
     super();
@@ -39,6 +40,11 @@ export class AudioPlayerController extends Controller {
     } catch {
       // The song stays selected; the title and texts keep showing the previous state.
     }
+  }
+
+  /** Calls `listener` once per completed track (the home controller advances on it). */
+  onTrackCompleted(listener: () => void): () => void {
+    return this.completions.add(listener);
   }
 
   play(): void {
@@ -80,7 +86,7 @@ export class AudioPlayerController extends Controller {
       this.isPlaying.value = state.playing;
       const completedNow = state.processingState === 'completed' && previous !== 'completed';
       previous = state.processingState;
-      if (completedNow) Get.find(HomePageControllerImp).nextTrack(true);
+      if (completedNow) this.completions.emit();
     });
   }
 

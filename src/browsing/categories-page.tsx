@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { AppNavigator } from '../platform/navigator';
 import { Get } from '../platform/registry';
-import { MainController } from '../shell/main-controller';
+import { MainController } from './main-controller';
 import { useControllerUpdates } from '../ui/bindings';
 import { VirtualList } from '../ui/virtual-list';
 import { CategoryItem } from './category-item';

@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import type { Section } from '../catalogue/section';
-import { assetUrl } from '../shell/asset-url';
+import { assetUrl } from '../ui/asset-url';
 
 const teal = '#009688';
 const blue = '#2196F3';

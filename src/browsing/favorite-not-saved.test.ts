@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Overlay } from '../platform/overlay';
 import { Get } from '../platform/registry';
 import { favoriteNotSavedMessage } from './favorite-not-saved';
-import { flush, startHomeRun } from './home-test-run';
+import { flush, startHomeRun } from './testing/home-test-run';
 
 afterEach(() => {
   vi.restoreAllMocks();

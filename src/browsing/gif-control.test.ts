@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../platform/registry';
 import { GifControl, gifListAsset } from './gif-control';
-import { installMemoryAssets } from './test-assets';
+import { installMemoryAssets } from './testing/test-assets';
 
 async function loadedWith(files: Record<string, string>): Promise<GifControl> {
   installMemoryAssets(files);

@@ -16,7 +16,7 @@ import {
   startHomeRun,
   testAdUnits,
   type HomeRun,
-} from './home-test-run';
+} from './testing/home-test-run';
 import type { HomePageControllerImp } from './home-controller';
 
 afterEach(() => {
@@ -281,6 +281,16 @@ describe('next and previous', () => {
     expect(home.audioPlayerController.currentTitle.value).toBe('Ya Habibi');
     expect(player.urls).toHaveLength(2);
     expect(home.interstitialCounter).toBe(counter);
+  });
+
+  it('stops advancing at the end of a track once it is removed from the registry', async () => {
+    const { home, player } = await startHomeRun();
+    await home.selectSong(home.songs.value[0], false, false);
+    Get.delete(home.constructor as typeof HomePageControllerImp);
+    player.reportCompleted();
+    await flush();
+    expect(home.selectedSong.value).toBe(home.songs.value[0]);
+    expect(player.count('setUrl')).toBe(1);
   });
 
   it('starts from the first and the last song when the selected song belongs to another section', async () => {

@@ -10,7 +10,7 @@ import { SongWithGif } from '../catalogue/song-with-gif';
 import { Rx, RxList } from '../platform/observable';
 import { Overlay } from '../platform/overlay';
 import { Controller, Get } from '../platform/registry';
-import { AppStateController } from '../shell/app-state-controller';
+import { AppStateController } from './app-state-controller';
 import { ChangeTuneDialog } from '../tones/change-tune-dialog';
 import { AudioPlayerController } from './audio-player-controller';
 import { favoriteNotSavedMessage } from './favorite-not-saved';
@@ -52,6 +52,7 @@ export class HomePageControllerImp extends Controller implements InterstitialAdL
   readonly selectedSongIndex: Rx<number>;
   /** Row pictures; empty until the music image list has been read (the controller notifies then). */
   musicImage: string[] = [];
+  private stopAdvancing: (() => void) | undefined;
 
   constructor() {
     super();
@@ -76,6 +77,8 @@ export class HomePageControllerImp extends Controller implements InterstitialAdL
 
   override onInit(): void {
     super.onInit();
+    // A finished track moves on by itself, without counting towards the list ad.
+    this.stopAdvancing = this.audioPlayerController.onTrackCompleted(() => this.nextTrack(true));
     this.gifController = Get.put(new GifControl());
     void this.loadMusicImage();
     const showFavorites = this.appStateController.showFavorites;
@@ -89,6 +92,10 @@ export class HomePageControllerImp extends Controller implements InterstitialAdL
     this.interstitialAdManager2.listener = this;
     // The phone's media controls (lock screen, headset keys) drive the same songs.
     bindMediaSession(this);
+  }
+
+  override onClose(): void {
+    this.stopAdvancing?.();
   }
 
   async loadMusicImage(): Promise<void> {

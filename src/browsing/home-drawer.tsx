@@ -16,7 +16,7 @@ import LibraryMusicIcon from '@mui/icons-material/LibraryMusic';
 import LockIcon from '@mui/icons-material/Lock';
 import StarIcon from '@mui/icons-material/Star';
 import { Get } from '../platform/registry';
-import { assetUrl } from '../shell/asset-url';
+import { assetUrl } from '../ui/asset-url';
 import { Operations } from '../store-links/operations';
 import { useBackCloses } from '../ui/back-closes';
 import { HomePageControllerImp } from './home-controller';

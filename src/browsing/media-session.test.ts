@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Get } from '../platform/registry';
 import { bindMediaSession, mediaArtworkAsset, type MediaSessionLike } from './media-session';
-import { flush, makeAdReady, shownAds, startHomeRun, testAdUnits } from './home-test-run';
+import { flush, makeAdReady, shownAds, startHomeRun, testAdUnits } from './testing/home-test-run';
 
 class FakeMediaSession implements MediaSessionLike {
   metadata: MediaMetadata | null = null;

@@ -6,7 +6,7 @@ import { transactionByStatements, type SqlConnection } from '../platform/sqlite/
 import { catalogueAssetPath } from './catalogue-asset';
 import { DatabaseHelper } from './database-helper';
 import { DataSyncService } from './data-sync-service';
-import { serveTestAssets, openTestDatabase } from './test-database';
+import { serveTestAssets, openTestDatabase } from './testing/test-database';
 
 type Doc = Record<string, unknown>;
 const s = (name: string, extra: Doc = {}) => ({

@@ -7,7 +7,7 @@ import { openNodeConnection } from '../platform/sqlite/node-connection';
 import { DatabaseHelper } from './database-helper';
 import { Section } from './section';
 import { Song } from './song';
-import { openTestDatabase } from './test-database';
+import { openTestDatabase } from './testing/test-database';
 
 const song = (name: string, favorite = false) =>
   new Song(undefined, name, `${name} (full)`, `assets/audio/${name}.mp3`, favorite);

@@ -2,7 +2,7 @@
 // by class-level operations and drawn by one root component that subscribes here.
 //
 // This module holds no React. An entry names its view (a key registered by the view layer, see
-// src/ui/overlay-views.ts) and carries the props for it; the root component draws it and passes
+// src/ui/overlay-views.tsx) and carries the props for it; the root component draws it and passes
 // it a `close` function.
 //
 // While a dialog or sheet is open it holds the system Back action: Back closes the newest one

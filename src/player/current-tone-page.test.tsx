@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { flush, makeAdReady, startHomeRun, testAdUnits } from '../browsing/home-test-run';
+import { flush, makeAdReady, startHomeRun, testAdUnits } from '../browsing/testing/home-test-run';
 import { setMethodCallHandler, type MethodCall } from '../platform/channels/method-channel';
 import { Overlay } from '../platform/overlay';
 import { Get } from '../platform/registry';

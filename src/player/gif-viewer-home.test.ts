@@ -1,7 +1,7 @@
 // The GIF pager's state against the real home controller (real SQLite, scripted player and ads):
 // the pager's own turn to a song that started elsewhere must not come back as a selection.
 import { afterEach, describe, expect, it } from 'vitest';
-import { flush, makeAdReady, startHomeRun, testAdUnits } from '../browsing/home-test-run';
+import { flush, makeAdReady, startHomeRun, testAdUnits } from '../browsing/testing/home-test-run';
 import { Get } from '../platform/registry';
 import { ManualTicker } from '../platform/gif/ticker';
 import { GifViewerState, type Pager } from './gif-viewer-state';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { flush, startHomeRun } from '../browsing/home-test-run';
+import { flush, startHomeRun } from '../browsing/testing/home-test-run';
 import { Get } from '../platform/registry';
 import { GifViewer } from './gif-viewer';
 

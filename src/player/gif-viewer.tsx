@@ -13,7 +13,7 @@ import SkipNextIcon from '@mui/icons-material/SkipNext';
 import SkipPreviousIcon from '@mui/icons-material/SkipPrevious';
 import { HomePageControllerImp } from '../browsing/home-controller';
 import { Get } from '../platform/registry';
-import { useScreenSize } from '../shell/phone-column';
+import { useScreenSize } from '../ui/phone-column';
 import type { SongWithGif } from '../catalogue/song-with-gif';
 import { GifView, Spinner } from './gif-view';
 import { glowCss } from './glow';

@@ -7,7 +7,7 @@ import { Section } from '../catalogue/section';
 import { AppNavigator } from '../platform/navigator';
 import { RxList } from '../platform/observable';
 import { Controller, Get } from '../platform/registry';
-import { MainController } from './main-controller';
+import { MainController } from '../browsing/main-controller';
 import { MainScreen } from './main-screen';
 
 // The two pages and the banner are drawn elsewhere; here they only name themselves.

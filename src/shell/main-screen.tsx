@@ -15,11 +15,11 @@ import { HomePageControllerImp } from '../browsing/home-controller';
 import { AppNavigator } from '../platform/navigator';
 import { Get } from '../platform/registry';
 import { useControllerUpdates } from '../ui/bindings';
-import { coverBackground } from './asset-url';
-import { BackgroundHelper } from './background-helper';
-import { MainController } from './main-controller';
-import { getEnumPageName, PageName } from './page-name';
-import { useScreenSize, type ScreenSize } from './phone-column';
+import { coverBackground } from '../ui/asset-url';
+import { BackgroundHelper } from '../ui/background-helper';
+import { MainController } from '../browsing/main-controller';
+import { getEnumPageName, PageName } from '../ui/page-name';
+import { useScreenSize, type ScreenSize } from '../ui/phone-column';
 
 export const navigationBarColor = 'rgba(10, 18, 65, 0.486)'; // alpha 124 of 255
 const amber = '#FFC107';

@@ -15,9 +15,9 @@ import { HomePageControllerImp } from '../browsing/home-controller';
 import { AppNavigator } from '../platform/navigator';
 import { Get, type Type } from '../platform/registry';
 import { appTheme, rtlCache } from './app-theme';
-import { AppStateController } from './app-state-controller';
-import { MainController } from './main-controller';
-import { PhoneColumn } from './phone-column';
+import { AppStateController } from '../browsing/app-state-controller';
+import { MainController } from '../browsing/main-controller';
+import { PhoneColumn } from '../ui/phone-column';
 import { RouteStack } from './route-stack';
 import { initialRoute, preloadPages } from './routes';
 import { SplashController } from './splash-controller';
@@ -25,9 +25,7 @@ import { SplashController } from './splash-controller';
 export const appTitle = 'Tonvelle';
 
 // Dialogs, sheets and the full-screen ad are not needed for the splash's first paint.
-const OverlayRoot = lazy(() =>
-  import('../ui/overlay-root').then((module) => ({ default: module.OverlayRoot })),
-);
+const OverlayRoot = lazy(() => import('./overlay-root').then((module) => ({ default: module.OverlayRoot })));
 
 /** Registers a new instance unless the type has one; the registry keeps the first instance. */
 function put<T extends object>(type: Type<T>, make: () => T): void {

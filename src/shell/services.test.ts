@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { catalogueAssetPath } from '../catalogue/catalogue-asset';
 import { DatabaseHelper } from '../catalogue/database-helper';
-import { openTestDatabase, serveTestAssets } from '../catalogue/test-database';
+import { openTestDatabase, serveTestAssets } from '../catalogue/testing/test-database';
 import { Get } from '../platform/registry';
 import { initialServices, MyServices } from './services';
 

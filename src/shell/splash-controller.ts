@@ -4,7 +4,7 @@ import { AppOpenAdManager } from '../ads/app-open-ad-manager';
 import { InterstitialAdManager } from '../ads/interstitial-ad-manager';
 import { AppNavigator } from '../platform/navigator';
 import { Controller } from '../platform/registry';
-import { getEnumPageName, PageName } from './page-name';
+import { getEnumPageName, PageName } from '../ui/page-name';
 
 export const splashDuration = 6000;
 

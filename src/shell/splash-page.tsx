@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { Get } from '../platform/registry';
 import { rootBundle } from '../platform/asset-bundle';
 import { SplashController } from './splash-controller';
-import { assetUrl, coverBackground } from './asset-url';
+import { assetUrl, coverBackground } from '../ui/asset-url';
 
 export const splashBackground = 'assets/images/splash.jfif';
 const logo = 'assets/images/logo.png';

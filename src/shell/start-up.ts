@@ -1,9 +1,11 @@
 // The entry point: settings, then the catalogue synchronisation, and only then the app root.
 // Nothing is caught here; the page shows what failed (main.tsx).
 import { DatabaseHelper } from '../catalogue/database-helper';
+import { HouseMobileAds } from '../platform/ads/house-ads';
+import { setMobileAds } from '../platform/ads/mobile-ads';
 import { installBrowserHost } from '../platform/browser-host/browser-host';
 import { openBrowserConnection } from '../platform/sqlite/browser-database';
-import { AppSettings } from './app-settings';
+import { AppSettings } from '../ads/app-settings';
 import { runApp } from './run-app';
 import { initialServices } from './services';
 
@@ -19,6 +21,8 @@ export async function main(): Promise<void> {
   DatabaseHelper.setConnectionFactory(openBrowserConnection);
   // The browser's stand-in for the Android host answers the device-tone and package channels.
   installBrowserHost();
+  // The browser's stand-in for the mobile ads SDK serves local house ads.
+  setMobileAds(new HouseMobileAds());
   await AppSettings.initialize();
   await initialServices();
   runApp(appContainer());

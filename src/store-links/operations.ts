@@ -1,7 +1,7 @@
 // App-level actions that are not about a song: share the app, rate it, the publisher's other
 // apps in the store, and the privacy policy.
 import { Overlay } from '../platform/overlay';
-import { measureScreen } from '../platform/screen';
+import { measureScreen } from '../ui/screen';
 import { Package } from './package';
 import { publisherName, storeHost } from './store-settings';
 import { urlLauncher } from './url-launcher';

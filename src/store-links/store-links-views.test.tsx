@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setMethodCallHandler } from '../platform/channels/method-channel';
 import { Overlay } from '../platform/overlay';
-import { OverlayRoot } from '../ui/overlay-root';
+import { OverlayRoot } from '../shell/overlay-root';
 import { Operations } from './operations';
 import './privacy-policy-view';
 import './share-dialog-view';

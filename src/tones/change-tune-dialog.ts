@@ -6,7 +6,7 @@ import type { InterstitialAdManager } from '../ads/interstitial-ad-manager';
 import { Overlay } from '../platform/overlay';
 import { PermissionChecker } from './permission-checker';
 import { RingtoneManager } from './ringtone-manager';
-import { measureScreen } from '../platform/screen';
+import { measureScreen } from '../ui/screen';
 
 export const changeTuneDialogView = 'changeTuneDialog';
 export const changeTuneDialogTitle = 'Choose the type of tone you want to set';

@@ -1,7 +1,6 @@
 // The ads SDK seam. The ad managers talk to this interface only, so a native SDK can be put
-// behind it (in an Android wrapper) without touching them. In the browser it is served by the
+// behind it (in an Android wrapper) without touching them. In the browser, start-up installs the
 // house ads of ./house-ads.ts.
-import { HouseMobileAds } from './house-ads';
 
 /** What a load asks the network for. The app's full-screen ads send a plain (empty) request. */
 export interface AdRequest {
@@ -108,13 +107,13 @@ export interface MobileAdsSdk {
 
 let sdk: MobileAdsSdk | undefined;
 
-/** The SDK of this run: the installed one, else the browser's house ads (made on first use). */
+/** The SDK of this run, as installed at start-up (or by a test). */
 export function mobileAds(): MobileAdsSdk {
-  sdk ??= new HouseMobileAds();
+  if (!sdk) throw new Error('No ads SDK is installed');
   return sdk;
 }
 
-/** Installs the SDK for this run (a native bridge, or a scripted one in tests); undefined goes back to the default. */
+/** Installs the SDK for this run (the house ads, a native bridge, or a scripted one in tests); undefined removes it. */
 export function setMobileAds(next: MobileAdsSdk | undefined): void {
   sdk = next;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeGif, frameIndexFor, GifDecodeError } from './gif-decoder';
-import { writeTestGif } from './test-gif-writer';
+import { writeTestGif } from '../testing/test-gif-writer';
 
 const palette: [number, number, number][] = [
   [0, 0, 0],

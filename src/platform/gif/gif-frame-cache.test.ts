@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DecodedGif } from './gif-decoder';
 import { GifFrameCache } from './gif-frame-cache';
-import { writeTestGif } from './test-gif-writer';
+import { writeTestGif } from '../testing/test-gif-writer';
 import { AssetBundle, setRootBundle } from '../asset-bundle';
 
 function gifOf(byteSize: number): DecodedGif {

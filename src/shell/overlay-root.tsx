@@ -11,13 +11,13 @@ import Typography from '@mui/material/Typography';
 import { HouseAdLayer } from '../ads/house-ad-view';
 // Every view an overlay entry can name, so that the root can draw whatever is opened.
 import '../ads/rewarded-ad-bottom-sheet-view';
-import '../platform/browser-host/contact-dialog-view';
+import './contact-dialog-view';
 import '../store-links/privacy-policy-view';
 import '../store-links/share-dialog-view';
 import '../tones/change-tune-dialog-view';
 import { Overlay, type OverlayEntry } from '../platform/overlay';
-import { phoneMaxWidth } from '../shell/phone-column';
-import { overlayView } from './overlay-views';
+import { phoneMaxWidth } from '../ui/phone-column';
+import { overlayView } from '../ui/overlay-views';
 
 const subscribe = (onChange: () => void) => Overlay.subscribe(onChange);
 

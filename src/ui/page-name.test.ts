@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { getEnumPageName, PageName } from './page-name';
-import { routes } from './routes';
+import { routes } from '../shell/routes';
 
 describe('route names', () => {
   it.each([

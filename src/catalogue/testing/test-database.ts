@@ -1,9 +1,9 @@
 // Helpers for Node tests that need the real database and assets: better-sqlite3 on ":memory:"
 // or a file, and an asset bundle that serves texts given in the test.
-import { AssetBundle, AssetNotFoundError, setRootBundle } from '../platform/asset-bundle';
-import type { SqlConnection } from '../platform/sqlite/connection';
-import { openNodeConnection } from '../platform/sqlite/node-connection';
-import { DatabaseHelper } from './database-helper';
+import { AssetBundle, AssetNotFoundError, setRootBundle } from '../../platform/asset-bundle';
+import type { SqlConnection } from '../../platform/sqlite/connection';
+import { openNodeConnection } from '../../platform/sqlite/node-connection';
+import { DatabaseHelper } from '../database-helper';
 
 /**
  * Points DatabaseHelper at a fresh better-sqlite3 database (":memory:" by default, or the given

@@ -8,7 +8,7 @@ import {
   type PlayerState,
   type ProcessingState,
   type UriAudioSource,
-} from './audio-player';
+} from '../audio-player';
 
 interface HeldLoad {
   readonly url: string;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { HomePageControllerImp } from '../browsing/home-controller';
+import { HomePageControllerImp } from './home-controller';
 import { Section } from '../catalogue/section';
 import { Song } from '../catalogue/song';
 import { Rx, RxList } from '../platform/observable';

@@ -1,12 +1,12 @@
 // Test support: a fresh run of the ads layer over a scripted SDK, with a distinct ad unit per
 // slot so a test can tell the managers' requests apart. Nothing in the app imports this file.
-import { setMobileAds } from '../platform/ads/mobile-ads';
-import { ScriptedMobileAds } from '../platform/ads/scripted-mobile-ads';
-import { AppSettings } from '../shell/app-settings';
-import { AppOpenAdManager } from './app-open-ad-manager';
-import { InterstitialAdManager } from './interstitial-ad-manager';
-import { InterstitialAdManager2 } from './interstitial-ad-manager2';
-import { RewardedInterstitialAdManager } from './rewarded-interstitial-ad-manager';
+import { setMobileAds } from '../../platform/ads/mobile-ads';
+import { ScriptedMobileAds } from '../../platform/testing/scripted-mobile-ads';
+import { AppSettings } from '../app-settings';
+import { AppOpenAdManager } from '../app-open-ad-manager';
+import { InterstitialAdManager } from '../interstitial-ad-manager';
+import { InterstitialAdManager2 } from '../interstitial-ad-manager2';
+import { RewardedInterstitialAdManager } from '../rewarded-interstitial-ad-manager';
 
 export const testAdUnits = {
   banner: 'unit-banner',

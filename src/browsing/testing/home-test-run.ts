@@ -1,18 +1,18 @@
 // Test support: a fresh run of the home controller over a real SQLite database (better-sqlite3
 // in memory), a scripted ads SDK and a scripted audio player. Nothing in the app imports this file.
-import { startScriptedAdsRun, testAdUnits } from '../ads/ads-test-run';
-import { DatabaseHelper } from '../catalogue/database-helper';
-import { Section } from '../catalogue/section';
-import { Song } from '../catalogue/song';
-import { openTestDatabase } from '../catalogue/test-database';
-import type { ScriptedAd, ScriptedMobileAds } from '../platform/ads/scripted-mobile-ads';
-import { setAudioPlayerFactory } from '../platform/audio-player';
-import { Overlay } from '../platform/overlay';
-import { Get } from '../platform/registry';
-import { ScriptedAudioPlayer } from '../platform/scripted-audio-player';
-import { AppStateController } from '../shell/app-state-controller';
-import { gifListAsset } from './gif-control';
-import { HomePageControllerImp, musicImageAsset } from './home-controller';
+import { startScriptedAdsRun, testAdUnits } from '../../ads/testing/ads-test-run';
+import { DatabaseHelper } from '../../catalogue/database-helper';
+import { Section } from '../../catalogue/section';
+import { Song } from '../../catalogue/song';
+import { openTestDatabase } from '../../catalogue/testing/test-database';
+import type { ScriptedAd, ScriptedMobileAds } from '../../platform/testing/scripted-mobile-ads';
+import { setAudioPlayerFactory } from '../../platform/audio-player';
+import { Overlay } from '../../platform/overlay';
+import { Get } from '../../platform/registry';
+import { ScriptedAudioPlayer } from '../../platform/testing/scripted-audio-player';
+import { AppStateController } from '../app-state-controller';
+import { gifListAsset } from '../gif-control';
+import { HomePageControllerImp, musicImageAsset } from '../home-controller';
 import { installMemoryAssets } from './test-assets';
 
 export interface SectionFixture {

@@ -16,7 +16,7 @@ import type {
   Orientation,
   RewardedInterstitialAd,
   RewardItem,
-} from './mobile-ads';
+} from '../ads/mobile-ads';
 
 export const scriptedError: AdError = { code: 3, domain: 'scripted', message: 'No fill.' };
 

@@ -1,6 +1,6 @@
 // The route table: the three named routes, in order, each with the page it shows.
 import { lazy, type ComponentType } from 'react';
-import { getEnumPageName, PageName } from './page-name';
+import { getEnumPageName, PageName } from '../ui/page-name';
 import { SplashPage } from './splash-page';
 
 // Only the splash is part of the first load. The main screen and the player page (with the

@@ -10,12 +10,12 @@ import MusicNoteIcon from '@mui/icons-material/MusicNote';
 import PauseIcon from '@mui/icons-material/Pause';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import type { Song } from '../catalogue/song';
-import { HomePageControllerImp } from '../browsing/home-controller';
+import { HomePageControllerImp } from './home-controller';
 import { AppNavigator } from '../platform/navigator';
 import { Get } from '../platform/registry';
-import { assetUrl } from '../shell/asset-url';
-import { getEnumPageName, PageName } from '../shell/page-name';
-import { useScreenSize } from '../shell/phone-column';
+import { assetUrl } from '../ui/asset-url';
+import { getEnumPageName, PageName } from '../ui/page-name';
+import { useScreenSize } from '../ui/phone-column';
 
 export const selectedRowColor = 'rgba(82, 93, 165, 0.9)'; // 0x7C525DA5 at opacity 0.9
 export const rowColor = 'rgba(10, 7, 42, 0.7)'; // 0xFF0A072A at opacity 0.7

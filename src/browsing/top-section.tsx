@@ -2,9 +2,9 @@
 // Shows nothing while no section has the current section's id.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { HomePageControllerImp } from '../browsing/home-controller';
+import { HomePageControllerImp } from './home-controller';
 import { Get } from '../platform/registry';
-import { assetUrl } from '../shell/asset-url';
+import { assetUrl } from '../ui/asset-url';
 import { useControllerUpdates } from '../ui/bindings';
 
 export const teal = '#009688';

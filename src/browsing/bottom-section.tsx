@@ -9,10 +9,10 @@ import PauseIcon from '@mui/icons-material/Pause';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import SkipNextIcon from '@mui/icons-material/SkipNext';
 import SkipPreviousIcon from '@mui/icons-material/SkipPrevious';
-import { HomePageControllerImp } from '../browsing/home-controller';
+import { HomePageControllerImp } from './home-controller';
 import { Get } from '../platform/registry';
-import { LeftToRight } from '../shell/left-to-right';
-import { useScreenSize } from '../shell/phone-column';
+import { LeftToRight } from '../ui/left-to-right';
+import { useScreenSize } from '../ui/phone-column';
 import { useControllerUpdates, useObservable } from '../ui/bindings';
 import { teal } from './top-section';
 

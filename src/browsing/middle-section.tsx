@@ -3,9 +3,9 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { Song } from '../catalogue/song';
-import { HomePageControllerImp } from '../browsing/home-controller';
+import { HomePageControllerImp } from './home-controller';
 import { Get } from '../platform/registry';
-import { useScreenSize } from '../shell/phone-column';
+import { useScreenSize } from '../ui/phone-column';
 import { useControllerUpdates, useObservable } from '../ui/bindings';
 import { VirtualList } from '../ui/virtual-list';
 import { RowPictures } from './image-counter';

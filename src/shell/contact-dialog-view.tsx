@@ -10,9 +10,9 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
-import { registerOverlayView } from '../../ui/overlay-views';
-import { cleanContactName, maxContactNameLength } from './contact-book';
-import { hostContactDialogView, type HostContactDialogProps } from './contact-picker';
+import { registerOverlayView } from '../ui/overlay-views';
+import { cleanContactName, maxContactNameLength } from '../platform/browser-host/contact-book';
+import { hostContactDialogView, type HostContactDialogProps } from '../platform/browser-host/contact-picker';
 
 type Props = HostContactDialogProps & { close: () => void };
 

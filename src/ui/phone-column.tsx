@@ -1,7 +1,7 @@
 // The phone-sized screen for views: the centred column and `useScreenSize`, which re-renders on
-// a change of the logical screen (see platform/screen).
+// a change of the logical screen (see ./screen).
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { measureScreen, phoneMaxWidth, type ScreenSize } from '../platform/screen';
+import { measureScreen, phoneMaxWidth, type ScreenSize } from './screen';
 
 export { phoneMaxWidth, type ScreenSize };
 

@@ -9,9 +9,9 @@ import { HouseMobileAds } from '../platform/ads/house-ads';
 import { setMobileAds } from '../platform/ads/mobile-ads';
 import { Overlay } from '../platform/overlay';
 import type { AdsMode } from '../platform/query-modes';
-import { AppSettings } from '../shell/app-settings';
+import { AppSettings } from '../ads/app-settings';
 import { OverlayRoot } from './overlay-root';
-import { registerOverlayView } from './overlay-views';
+import { registerOverlayView } from '../ui/overlay-views';
 
 function TestDialog({ close, text }: { close: () => void; text: string }) {
   return (

@@ -1,5 +1,10 @@
 // Test helper: an asset bundle served from memory, installed as the root bundle.
-import { AssetBundle, AssetNotFoundError, setRootBundle, type AssetSource } from '../platform/asset-bundle';
+import {
+  AssetBundle,
+  AssetNotFoundError,
+  setRootBundle,
+  type AssetSource,
+} from '../../platform/asset-bundle';
 
 export class MemoryAssetSource implements AssetSource {
   readonly reads: string[] = [];
