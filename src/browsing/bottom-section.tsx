@@ -2,7 +2,6 @@
 // duration, the position slider (always left to right) and the position.
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import MusicNoteIcon from '@mui/icons-material/MusicNote';
 import PauseIcon from '@mui/icons-material/Pause';
@@ -10,8 +9,8 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import SkipNextIcon from '@mui/icons-material/SkipNext';
 import SkipPreviousIcon from '@mui/icons-material/SkipPrevious';
 import { HomePageControllerImp } from './home-controller';
+import { PositionSlider } from './position-slider';
 import { Get } from '../platform/registry';
-import { LeftToRight } from '../ui/left-to-right';
 import { useScreenSize } from '../ui/phone-column';
 import { useControllerUpdates, useObservable } from '../ui/bindings';
 import { teal } from './top-section';
@@ -96,31 +95,5 @@ function TimeText(props: {
     >
       {text}
     </Typography>
-  );
-}
-
-/** Shows the controller's progress; every move asks for a seek and keeps no value of its own. */
-function PositionSlider() {
-  const home = Get.find(HomePageControllerImp);
-  const progress = useObservable(home.audioPlayerController.progress);
-  return (
-    <LeftToRight>
-      <Slider
-        aria-label="Position"
-        size="small"
-        min={0}
-        max={1}
-        step={0.01}
-        shiftStep={0.1}
-        getAriaValueText={(value) => `${Math.round(value * 100)} %`}
-        value={Number.isFinite(progress) ? progress : 0}
-        onChange={(_event, value) => home.updateTrackPosition(value as number)}
-        sx={{
-          color: '#fff',
-          '& .MuiSlider-rail': { color: 'grey.500', opacity: 1 },
-          '& .MuiSlider-thumb': { color: '#fff' },
-        }}
-      />
-    </LeftToRight>
   );
 }
