@@ -10,6 +10,7 @@ import { setMobileAds } from '../platform/ads/mobile-ads';
 import { Overlay } from '../platform/overlay';
 import type { AdsMode } from '../platform/query-modes';
 import { AppSettings } from '../ads/app-settings';
+import { black, composite, contrastRatio, parseCssColor, white } from '../ui/testing/contrast';
 import { OverlayRoot } from './overlay-root';
 import { registerOverlayView } from '../ui/overlay-views';
 
@@ -116,6 +117,18 @@ describe('OverlayRoot dialogs and sheets', () => {
     expect(screen.getByRole('alert')).toBeInTheDocument();
     act(() => vi.advanceTimersByTime(1));
     expect(screen.queryByText('Ringtone set successfully!')).toBeNull();
+  });
+
+  it('draws the snack bar as a translucent grey bar whose white title reads over any screen', () => {
+    render(<App />);
+    act(() => Overlay.showSnackBar('Music Download Successfully!'));
+    const bar = parseCssColor(getComputedStyle(screen.getByRole('alert')).backgroundColor);
+    expect(bar.r === bar.g && bar.g === bar.b, 'grey').toBe(true);
+    expect(bar.a).toBeGreaterThan(0);
+    expect(bar.a).toBeLessThan(1);
+    for (const screenBehind of [white, black]) {
+      expect(contrastRatio(white, composite(bar, screenBehind))).toBeGreaterThanOrEqual(4.5);
+    }
   });
 });
 

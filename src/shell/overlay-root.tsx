@@ -108,7 +108,8 @@ function OverlaySnackBar() {
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
     >
       <SnackbarContent
-        sx={{ bgcolor: '#323232', borderRadius: 2 }}
+        // Translucent grey: the screen shows through, and the white title still reads on white.
+        sx={{ bgcolor: 'rgba(50, 50, 50, 0.8)', borderRadius: 2 }}
         message={
           <Box>
             <Typography component="p" sx={{ color: '#fff', fontWeight: 'bold', fontSize: 14 }}>
