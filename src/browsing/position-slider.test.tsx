@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Controller, Get } from '../platform/registry';
-import { ScriptedAudioPlayer } from '../platform/scripted-audio-player';
+import { ScriptedAudioPlayer } from '../platform/testing/scripted-audio-player';
 import { AudioPlayerController } from './audio-player-controller';
 import { HomePageControllerImp } from './home-controller';
 import { PositionSlider } from './position-slider';
