@@ -76,6 +76,20 @@ export async function transactionByStatements<T>(
     await connection.execute('ROLLBACK').catch(() => undefined);
     throw error;
   }
-  await connection.execute('COMMIT');
+  await commitOrRollBack(connection);
   return result;
+}
+
+/**
+ * COMMIT, and ROLLBACK when it fails: after a failed COMMIT (a deferred constraint, a full disk)
+ * SQLite may keep the transaction open, and every later statement would then run inside it and
+ * never be committed. A ROLLBACK after SQLite's own automatic one fails harmlessly.
+ */
+export async function commitOrRollBack(connection: Pick<SqlConnection, 'execute'>): Promise<void> {
+  try {
+    await connection.execute('COMMIT');
+  } catch (error) {
+    await connection.execute('ROLLBACK').catch(() => undefined);
+    throw error;
+  }
 }

@@ -22,6 +22,7 @@ export class NodeSqlConnection implements SqlConnection {
       const statement = this.prepare(sql);
       if (statement.reader) {
         const rows = statement.all(...args) as ExecuteResult['rows'];
+        for (const row of rows) plainBlobs(row);
         return { rows, lastInsertId: 0, changes: 0 };
       }
       const info = statement.run(...args);
@@ -54,6 +55,14 @@ export class NodeSqlConnection implements SqlConnection {
       this.statements.set(sql, statement);
     }
     return statement;
+  }
+}
+
+// better-sqlite3 returns BLOBs as Buffers; the browser worker gives plain Uint8Arrays. Callers see
+// the same type under both drivers. Copied, because a small Buffer may be a view into a shared pool.
+function plainBlobs(row: ExecuteResult['rows'][number]): void {
+  for (const [column, value] of Object.entries(row)) {
+    if (Buffer.isBuffer(value)) row[column] = new Uint8Array(value);
   }
 }
 

@@ -97,6 +97,22 @@ describe('WorkerConnection', () => {
     expect(values(worker)).toEqual(['before', 'after']);
   });
 
+  it('a COMMIT that fails is rolled back, so later statements are not left in an open transaction', async () => {
+    const { worker, connection } = connect();
+    // A deferred foreign key is checked at COMMIT, which then fails and keeps the transaction open.
+    worker.db.exec(
+      'CREATE TABLE child (parent INTEGER REFERENCES t (id) DEFERRABLE INITIALLY DEFERRED); PRAGMA foreign_keys = ON',
+    );
+    const attempt = connection.transaction(async () => {
+      await connection.run('INSERT INTO t (v) VALUES (?)', ['orphaned']);
+      await connection.run('INSERT INTO child (parent) VALUES (?)', [99]);
+    });
+    await expect(attempt).rejects.toThrow(/FOREIGN KEY/);
+    expect(worker.db.inTransaction).toBe(false);
+    await connection.run('INSERT INTO t (v) VALUES (?)', ['after']);
+    expect(values(worker)).toEqual(['after']);
+  });
+
   it('outside a transaction every statement goes at once and reports its own failure', async () => {
     const { worker, connection } = connect();
     await connection.run('INSERT INTO t (v) VALUES (?)', ['a']);

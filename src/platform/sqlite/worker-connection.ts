@@ -1,5 +1,6 @@
 // Browser driver: the page side of the SQLite worker, a message-passing RPC.
 import {
+  commitOrRollBack,
   DatabaseUnavailableError,
   SqlError,
   type ExecuteResult,
@@ -66,7 +67,7 @@ export class WorkerConnection implements SqlConnection {
       throw error;
     }
     this.inTransaction = false;
-    await this.execute('COMMIT');
+    await commitOrRollBack(this);
     return result;
   }
 
