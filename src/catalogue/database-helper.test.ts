@@ -16,6 +16,22 @@ const section = (name: string, songs: Song[], image = `assets/images/${name}.png
 
 afterEach(() => DatabaseHelper.resetForTests());
 
+const toneTablesSql = [
+  {
+    name: 'my_tones',
+    sql:
+      'CREATE TABLE my_tones (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, ' +
+      'durationMs INTEGER NOT NULL, sourceFileName TEXT NOT NULL, createdAt INTEGER NOT NULL, ' +
+      'mimeType TEXT NOT NULL, byteLength INTEGER NOT NULL)',
+  },
+  {
+    name: 'my_tone_bytes',
+    sql:
+      'CREATE TABLE my_tone_bytes (toneId INTEGER PRIMARY KEY REFERENCES my_tones (id) ON DELETE CASCADE, ' +
+      'bytes BLOB NOT NULL)',
+  },
+];
+
 describe('opening', () => {
   let dir: string;
   beforeEach(() => {
@@ -23,7 +39,7 @@ describe('opening', () => {
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('creates music_database.db at version 1 with the two tables on the first operation', async () => {
+  it('creates music_database.db at version 2 with the catalogue and tone tables on the first operation', async () => {
     const opened: string[] = [];
     DatabaseHelper.setConnectionFactory((name) => {
       opened.push(name);
@@ -34,7 +50,7 @@ describe('opening', () => {
     await DatabaseHelper.resetForTests();
 
     const raw = new Database(join(dir, 'music_database.db'), { readonly: true });
-    expect(raw.pragma('user_version', { simple: true })).toBe(1);
+    expect(raw.pragma('user_version', { simple: true })).toBe(2);
     const tables = raw
       .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid")
       .all();
@@ -51,6 +67,7 @@ describe('opening', () => {
           'CREATE TABLE songs (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT, fullName TEXT, path TEXT, ' +
           'favorite INTEGER, sectionId INTEGER, FOREIGN KEY (sectionId) REFERENCES sections (id) ON DELETE CASCADE)',
       },
+      ...toneTablesSql,
     ]);
   });
 

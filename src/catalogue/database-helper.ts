@@ -1,16 +1,36 @@
-// The app's one SQLite database: the catalogue (sections and their songs) and the user's
-// favourite marks. Every statement is parameterised; column names come from the field-name
-// enumerations, with the foreign-key column "sectionId" as the one literal.
+// The app's one SQLite database: the catalogue (sections and their songs), the user's
+// favourite marks and, since schema version 2, the user's own tones (their records and bytes,
+// read and written by src/my-tones). Every statement is parameterised; catalogue column names
+// come from the field-name enumerations, with the foreign-key column "sectionId" as the one literal.
 import type { ConnectionFactory, Row, SqlConnection, SqlValue } from '../platform/sqlite/connection';
 import { FieldsSection, FieldsSong, getEnumName } from './fields';
 import { Section } from './section';
 import { Song } from './song';
 
 const databaseFileName = 'music_database.db';
-const schemaVersion = 1;
+const schemaVersion = 2;
 const sectionsTable = 'sections';
 const songsTable = 'songs';
 const foreignKeyColumn = 'sectionId';
+
+/**
+ * The tables of the user's own tones (version 2). A record and its bytes live in two tables so
+ * that listing and renaming never read or rewrite the audio; the catalogue synchronisation never
+ * touches either.
+ */
+export const toneTables = {
+  records: 'my_tones',
+  bytes: 'my_tone_bytes',
+  id: 'id',
+  name: 'name',
+  durationMs: 'durationMs',
+  sourceFileName: 'sourceFileName',
+  createdAt: 'createdAt',
+  mimeType: 'mimeType',
+  byteLength: 'byteLength',
+  toneId: 'toneId',
+  data: 'bytes',
+} as const;
 
 function requireIntegerId(row: Row): number {
   const id = row[DatabaseHelper.sectionId];
@@ -92,15 +112,16 @@ export class DatabaseHelper {
       // Off by default in SQLite; without it the cascade from sections to songs does nothing.
       await db.execute('PRAGMA foreign_keys = ON');
       const version = (await db.execute('PRAGMA user_version')).rows[0]?.user_version;
-      if (version === 0) {
-        // Created in one transaction so that an interrupted first start leaves no half schema.
+      if (version !== schemaVersion) {
+        // Each step runs in one transaction with the new version number (user_version is part of
+        // the transaction), so an interrupted first start or upgrade leaves the file as it was.
         await db.transaction(async () => {
-          await this._onCreate(db);
+          if (version === 0) await this._onCreate(db);
+          // From 1, and from any other number (no downgrade step: such a file is recorded at
+          // this version), the tone tables are added where missing.
+          await this._onUpgradeToTones(db);
           await db.execute(`PRAGMA user_version = ${schemaVersion}`);
         });
-      } else if (version !== schemaVersion) {
-        // There is no upgrade or downgrade step: the file is recorded at this version.
-        await db.execute(`PRAGMA user_version = ${schemaVersion}`);
       }
     } catch (error) {
       await db.close().catch(() => undefined);
@@ -120,6 +141,19 @@ export class DatabaseHelper {
         `${h.songName} TEXT, ${h.songFullName} TEXT, ${h.songPath} TEXT, ${h.songFavorite} INTEGER, ` +
         `${foreignKeyColumn} INTEGER, ` +
         `FOREIGN KEY (${foreignKeyColumn}) REFERENCES ${sectionsTable} (${h.sectionId}) ON DELETE CASCADE)`,
+    );
+  }
+
+  private async _onUpgradeToTones(db: SqlConnection): Promise<void> {
+    const t = toneTables;
+    await db.execute(
+      `CREATE TABLE IF NOT EXISTS ${t.records} (${t.id} INTEGER PRIMARY KEY AUTOINCREMENT, ` +
+        `${t.name} TEXT NOT NULL, ${t.durationMs} INTEGER NOT NULL, ${t.sourceFileName} TEXT NOT NULL, ` +
+        `${t.createdAt} INTEGER NOT NULL, ${t.mimeType} TEXT NOT NULL, ${t.byteLength} INTEGER NOT NULL)`,
+    );
+    await db.execute(
+      `CREATE TABLE IF NOT EXISTS ${t.bytes} (${t.toneId} INTEGER PRIMARY KEY ` +
+        `REFERENCES ${t.records} (${t.id}) ON DELETE CASCADE, ${t.data} BLOB NOT NULL)`,
     );
   }
 
