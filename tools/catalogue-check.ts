@@ -14,6 +14,7 @@ import {
   songLocation,
 } from '../src/catalogue/catalogue-asset';
 import { decodeAssetText } from '../src/platform/asset-bundle';
+import { RingtoneManager } from '../src/tones/ringtone-manager';
 
 export const gifListPath = 'assets/animations/gif_list.json';
 export const musicImageListPath = 'assets/music_image/musicImage.json';
@@ -70,19 +71,20 @@ class Checker {
     }
   }
 
-  /** Notes a problem unless `path` names an existing file under the root. */
-  async expectFile(path: string, owner: string, key: string): Promise<void> {
+  /** Notes a problem unless `path` names an existing file under the root; true when it does. */
+  async expectFile(path: string, owner: string, key: string): Promise<boolean> {
     if (path === '') {
       this.problem(`${owner}: "${key}" is empty`);
-      return;
+      return false;
     }
     const full = this.inside(path);
     if (!full) {
       this.problem(`${owner}: "${key}" ${JSON.stringify(path)} lies outside the assets folder`);
-      return;
+      return false;
     }
     const found = await stat(full).catch(() => undefined);
     if (!found?.isFile()) this.problem(`${owner}: "${key}" names a missing file: ${path}`);
+    return found?.isFile() ?? false;
   }
 
   private inside(path: string): string | undefined {
@@ -142,11 +144,32 @@ async function checkCatalogue(checker: Checker): Promise<void> {
             `${location}: repeats the name of song ${first + 1} of the section; after the next start only one of them can be reached`,
           );
         }
-        await checker.expectFile(song.path, location, 'path');
+        if (await checker.expectFile(song.path, location, 'path'))
+          checkHostPath(checker, song.path, location);
       } catch (error) {
         checker.problem((error as Error).message);
       }
     }
+  }
+}
+
+/**
+ * Device-tone and download requests name the file as the path read as a URI ("#" or "?" ends
+ * it, escapes are decoded), while playback reads the path as it stands: they must agree.
+ */
+function checkHostPath(checker: Checker, path: string, location: string): void {
+  let named: string;
+  try {
+    const { filePath, fileName } = RingtoneManager.splitPathAndFileName(path);
+    named = filePath ? `${filePath}/${fileName}` : fileName;
+  } catch (error) {
+    checker.problem(`${location}: "path" cannot be sent to the host (${(error as Error).message})`);
+    return;
+  }
+  if (named !== path) {
+    checker.problem(
+      `${location}: "path" would be saved or set as a tone as ${JSON.stringify(named)}, not the file that plays; write the file name without "#", "?" or percent escapes`,
+    );
   }
 }
 

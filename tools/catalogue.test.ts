@@ -224,6 +224,15 @@ describe('catalogue check of what a sync would silently get wrong', () => {
       /problem: section "Pop\\ud800": the section name is not well-formed/,
     ],
     [
+      'a path that the host would read as another file',
+      1,
+      () => {
+        write('assets/audio/a#b.mp3', 'x');
+        catalogue(JSON.stringify({ Pop: { contents: [song('a', 'assets/audio/a#b.mp3')] } }))();
+      },
+      /problem: section "Pop", song 1 \("a"\): "path" would be saved or set as a tone as "assets\/audio\/a", not the file that plays/,
+    ],
+    [
       'a section with no songs (legal, so only a warning)',
       0,
       catalogue(JSON.stringify({ Pop: { contents: [song('a')] }, Empty: { contents: [] } })),

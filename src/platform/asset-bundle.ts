@@ -29,8 +29,21 @@ export class FetchAssetSource implements AssetSource {
       throw new AssetNotFoundError(path, String(error));
     }
     if (!response.ok) throw new AssetNotFoundError(path, `HTTP ${response.status}`);
-    return new Uint8Array(await response.arrayBuffer());
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    // A host that answers every unknown path with the app's page (a single-page fallback) says
+    // 200 for a missing asset: that page is not the asset, and no asset of the app is HTML.
+    if (isHtml(response.headers.get('content-type'), bytes))
+      throw new AssetNotFoundError(path, 'the server answered with a web page');
+    return bytes;
   }
+}
+
+const htmlStart = /^\s*<(!doctype html|html[\s>])/i;
+
+/** A response that is a web page: typed as HTML, or starting like one whatever its type. */
+export function isHtml(contentType: string | null, bytes: Uint8Array): boolean {
+  if (contentType?.trim().toLowerCase().startsWith('text/html')) return true;
+  return htmlStart.test(new TextDecoder().decode(bytes.subarray(0, 64)));
 }
 
 function encodePath(path: string): string {
