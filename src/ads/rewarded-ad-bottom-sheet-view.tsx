@@ -4,16 +4,12 @@ import '@fontsource/cairo/700.css';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { registerOverlayView } from '../ui/overlay-views';
-import { rewardedAdBottomSheetView, rewardedAdQuestion } from './rewarded-ad-bottom-sheet';
+import { rewardedAdQuestion, type RewardedAdBottomSheetProps } from './rewarded-ad-bottom-sheet';
 
 const arabic = '"Cairo", "Roboto", sans-serif';
 const adBlue = '#2196f3';
 
-interface Props {
-  close: () => void;
-  onWatch: () => void;
-}
+type Props = RewardedAdBottomSheetProps & { close: () => void };
 
 export function RewardedAdBottomSheetView({ close, onWatch }: Props) {
   // The sheet stays drawn while it slides away; a second tap then must not run the offer again.
@@ -75,5 +71,3 @@ export function RewardedAdBottomSheetView({ close, onWatch }: Props) {
     </Box>
   );
 }
-
-registerOverlayView(rewardedAdBottomSheetView, RewardedAdBottomSheetView);

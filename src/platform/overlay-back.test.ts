@@ -4,9 +4,25 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createHashRouter } from 'react-router';
 import { AppNavigator } from './navigator';
+import { rewardedAdBottomSheetView } from '../ads/rewarded-ad-bottom-sheet';
+import { shareDialogView } from '../store-links/operations';
+import { changeTuneDialogView, type ChangeTuneDialogProps } from '../tones/change-tune-dialog';
+import { hostContactDialogView } from './browser-host/contact-picker';
 import { Overlay } from './overlay';
 
 let router: ReturnType<typeof createHashRouter>;
+
+// Entries of the app's own views; Back handles them by kind and dismissibility, not by view.
+const offer = (onWatch = () => {}) => Overlay.showBottomSheet(rewardedAdBottomSheetView, { onWatch });
+const share = () => Overlay.showDialog(shareDialogView, { text: 'https://example.test/app' });
+const tuneProps: ChangeTuneDialogProps = {
+  path: 'assets/audio/song.mp3',
+  interstitialAdManager: { isIHaveAd: () => false, showAd: () => {} },
+  screenWidth: 400,
+  screenHeight: 700,
+};
+const contacts = () =>
+  Overlay.showDialog(hostContactDialogView, { contacts: [], addContact: () => [], choose: () => {} });
 
 const paths = () => AppNavigator.stack.map((page) => page.path);
 const open = () => Overlay.current.map((entry) => entry.view);
@@ -37,7 +53,7 @@ afterEach(() => {
 describe('Back with overlays open', () => {
   it('closes the offer sheet and runs nothing; the player page under it stays', async () => {
     let accepted = 0;
-    const sheet = Overlay.showBottomSheet('offer', { onWatch: () => accepted++ });
+    const sheet = offer(() => accepted++);
     await settle();
     await systemBack();
     expect(open()).toEqual([]);
@@ -50,8 +66,8 @@ describe('Back with overlays open', () => {
   });
 
   it.each([
-    ['a dismissible dialog', () => Overlay.showDialog('share')],
-    ['a sheet', () => Overlay.showBottomSheet('offer')],
+    ['a dismissible dialog', share],
+    ['a sheet', () => offer()],
   ])('leaves no extra history entry when %s closes by itself', async (_, show) => {
     show().close();
     await settle();
@@ -60,11 +76,11 @@ describe('Back with overlays open', () => {
   });
 
   it('ignores Back under a dialog only its buttons close, at every press, and keeps the page', async () => {
-    const dialog = Overlay.showDialog('changeTune', {}, { dismissible: false });
+    const dialog = Overlay.showDialog(changeTuneDialogView, tuneProps, { dismissible: false });
     await settle();
     await systemBack();
     await systemBack();
-    expect(open()).toEqual(['changeTune']);
+    expect(open()).toEqual([changeTuneDialogView]);
     expect(paths()).toEqual(['/home', '/currentTonePage']);
     dialog.close();
     await settle();
@@ -73,13 +89,13 @@ describe('Back with overlays open', () => {
   });
 
   it('closes only the newest of two, then goes on ignoring Back under the one below', async () => {
-    const tune = Overlay.showDialog('changeTune', {}, { dismissible: false });
-    Overlay.showDialog('contacts');
+    const tune = Overlay.showDialog(changeTuneDialogView, tuneProps, { dismissible: false });
+    contacts();
     await settle();
     await systemBack();
-    expect(open()).toEqual(['changeTune']);
+    expect(open()).toEqual([changeTuneDialogView]);
     await systemBack();
-    expect(open()).toEqual(['changeTune']);
+    expect(open()).toEqual([changeTuneDialogView]);
     expect(paths()).toEqual(['/home', '/currentTonePage']);
     tune.close();
     await settle();
@@ -88,14 +104,14 @@ describe('Back with overlays open', () => {
   });
 
   it('lets a page step right after a close land on the page, not on the entry the close removes', async () => {
-    Overlay.showDialog('share').close();
+    share().close();
     AppNavigator.back();
     await settle();
     expect(paths()).toEqual(['/home']);
 
     AppNavigator.push('/currentTonePage');
     await settle();
-    Overlay.showBottomSheet('offer').close();
+    offer().close();
     AppNavigator.replace('/other');
     await settle();
     expect(paths()).toEqual(['/home', '/other']);

@@ -1,9 +1,9 @@
 // The overlay service: modal dialogs, modal bottom sheets and snack bars, opened from anywhere
 // by class-level operations and drawn by one root component that subscribes here.
 //
-// This module holds no React. An entry names its view (a key registered by the view layer, see
-// src/ui/overlay-views.tsx) and carries the props for it; the root component draws it and passes
-// it a `close` function.
+// This module holds no React. An entry names its view by a key of `OverlayViews` and carries
+// the props for it; the root component (src/shell) draws the view its table holds for that key
+// and passes it a `close` function.
 //
 // While a dialog or sheet is open it holds the system Back action: Back closes the newest one
 // that a tap outside would close, and does nothing while one that only its own buttons close
@@ -12,12 +12,25 @@ import { AppNavigator } from './navigator';
 
 export type OverlayKind = 'dialog' | 'bottomSheet';
 
-export interface OverlayEntry {
+/**
+ * The props of every overlay view, by key. Each key adds itself here beside its constant:
+ * `declare module '<path>/platform/overlay' { interface OverlayViews { key: Props } }`.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by declaration merging
+export interface OverlayViews {}
+
+export type OverlayViewKey = keyof OverlayViews;
+
+/** What a view receives: its entry's props and `close`, which closes the entry. */
+export type OverlayViewProps<K extends OverlayViewKey> = OverlayViews[K] & { readonly close: () => void };
+
+export interface OverlayEntry<K extends OverlayViewKey = OverlayViewKey> {
   readonly id: number;
   readonly kind: OverlayKind;
-  /** Key of the registered view that draws the content. */
-  readonly view: string;
-  readonly props: Readonly<Record<string, unknown>>;
+  /** Key of the view that draws the content. */
+  readonly view: K;
+  /** The view's props; code that does not know the key reads any member as unknown. */
+  readonly props: OverlayViews[K] & Readonly<Record<string, unknown>>;
   /** A tap outside, Escape or Back closes it; false keeps it open until the content closes it. */
   readonly dismissible: boolean;
   /** Accessible name of the dialog or sheet. */
@@ -69,13 +82,17 @@ class OverlayService {
     return () => this.listeners.delete(entry);
   }
 
-  showDialog(view: string, props: Record<string, unknown> = {}, options: OverlayOptions = {}): OverlayHandle {
+  showDialog<K extends OverlayViewKey>(
+    view: K,
+    props: OverlayViews[K],
+    options: OverlayOptions = {},
+  ): OverlayHandle {
     return this.open('dialog', view, props, options);
   }
 
-  showBottomSheet(
-    view: string,
-    props: Record<string, unknown> = {},
+  showBottomSheet<K extends OverlayViewKey>(
+    view: K,
+    props: OverlayViews[K],
     options: OverlayOptions = {},
   ): OverlayHandle {
     return this.open('bottomSheet', view, props, options);
@@ -106,10 +123,10 @@ class OverlayService {
     this.emit();
   }
 
-  private open(
+  private open<K extends OverlayViewKey>(
     kind: OverlayKind,
-    view: string,
-    props: Record<string, unknown>,
+    view: K,
+    props: OverlayViews[K],
     options: OverlayOptions,
   ): OverlayHandle {
     const id = this.nextId++;
@@ -130,7 +147,14 @@ class OverlayService {
         ? AppNavigator.holdBack(close)
         : AppNavigator.holdBack(() => undefined, { repeat: true });
     }
-    const entry: OverlayEntry = { id, kind, view, props, dismissible, label: options.label };
+    const entry: OverlayEntry<K> = {
+      id,
+      kind,
+      view,
+      props: props as OverlayEntry<K>['props'],
+      dismissible,
+      label: options.label,
+    };
     this.entries = [...this.entries, entry];
     this.emit();
     return { id, close, closed };

@@ -10,9 +10,8 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
-import { registerOverlayView } from '../ui/overlay-views';
 import { cleanContactName, maxContactNameLength } from '../platform/browser-host/contact-book';
-import { hostContactDialogView, type HostContactDialogProps } from '../platform/browser-host/contact-picker';
+import type { HostContactDialogProps } from '../platform/browser-host/contact-picker';
 
 type Props = HostContactDialogProps & { close: () => void };
 
@@ -56,5 +55,3 @@ export function HostContactDialogView({ contacts, addContact, choose, close }: P
     </>
   );
 }
-
-registerOverlayView(hostContactDialogView, HostContactDialogView);

@@ -12,7 +12,8 @@ import type { AdsMode } from '../platform/query-modes';
 import { AppSettings } from '../ads/app-settings';
 import { black, composite, contrastRatio, parseCssColor, white } from '../ui/testing/contrast';
 import { OverlayRoot } from './overlay-root';
-import { registerOverlayView } from '../ui/overlay-views';
+import { shareDialogView } from '../store-links/operations';
+import { overlayViews } from './overlay-views';
 
 function TestDialog({ close, text }: { close: () => void; text: string }) {
   return (
@@ -22,29 +23,32 @@ function TestDialog({ close, text }: { close: () => void; text: string }) {
     </div>
   );
 }
-registerOverlayView('testDialog', TestDialog);
+// The root draws this test view for the share dialog's key (its props are the same).
+const views = { ...overlayViews, shareDialog: TestDialog };
 
 function App() {
   return (
     <>
       <button
         onClick={() =>
-          Overlay.showDialog('testDialog', { text: 'Pick one' }, { dismissible: false, label: 'Choice' })
+          Overlay.showDialog(shareDialogView, { text: 'Pick one' }, { dismissible: false, label: 'Choice' })
         }
       >
         Open fixed
       </button>
       <button
-        onClick={() => Overlay.showDialog('testDialog', { text: 'Closable' }, { label: 'Closable dialog' })}
+        onClick={() =>
+          Overlay.showDialog(shareDialogView, { text: 'Closable' }, { label: 'Closable dialog' })
+        }
       >
         Open closable
       </button>
       <button
-        onClick={() => Overlay.showBottomSheet('testDialog', { text: 'Sheet body' }, { label: 'Sheet' })}
+        onClick={() => Overlay.showBottomSheet(shareDialogView, { text: 'Sheet body' }, { label: 'Sheet' })}
       >
         Open sheet
       </button>
-      <OverlayRoot />
+      <OverlayRoot views={views} />
     </>
   );
 }
@@ -210,7 +214,9 @@ describe('OverlayRoot with an unknown view', () => {
   it('reports it and closes the entry instead of leaving a backdrop with nothing to close', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     render(<App />);
-    act(() => void Overlay.showDialog('noSuchView', {}, { dismissible: false }));
+    // A key without a view, which only an unchecked caller could open.
+    const noSuchView = 'noSuchView' as typeof shareDialogView;
+    act(() => void Overlay.showDialog(noSuchView, { text: '' }, { dismissible: false }));
     await waitFor(() => expect(Overlay.current).toHaveLength(0));
     expect(error).toHaveBeenCalledWith('No overlay view is registered as "noSuchView"');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

@@ -1,7 +1,14 @@
 // Draws everything the overlay service holds: dialogs, modal bottom sheets and the snack bar,
 // and, above all of them and the phone column, the full-screen house ad. Mount it once, inside
 // the theme and the RTL cache, anywhere in the app root.
-import { createElement, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type Attributes,
+  type ComponentType,
+  type ReactElement,
+} from 'react';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import Snackbar from '@mui/material/Snackbar';
@@ -9,15 +16,15 @@ import SnackbarContent from '@mui/material/SnackbarContent';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
 import { HouseAdLayer } from '../ads/house-ad-view';
-// Every view an overlay entry can name, so that the root can draw whatever is opened.
-import '../ads/rewarded-ad-bottom-sheet-view';
-import './contact-dialog-view';
-import '../store-links/privacy-policy-view';
-import '../store-links/share-dialog-view';
-import '../tones/change-tune-dialog-view';
-import { Overlay, type OverlayEntry } from '../platform/overlay';
+import {
+  Overlay,
+  type OverlayEntry,
+  type OverlayViewKey,
+  type OverlayViewProps,
+  type OverlayViews,
+} from '../platform/overlay';
 import { phoneMaxWidth } from '../ui/phone-column';
-import { overlayView } from '../ui/overlay-views';
+import { overlayViews, type OverlayViewTable } from './overlay-views';
 
 const subscribe = (onChange: () => void) => Overlay.subscribe(onChange);
 
@@ -46,22 +53,38 @@ function useShownEntries(): [readonly Shown[], (id: number) => void] {
   return [shown, forget];
 }
 
-function EntryContent({ entry }: { entry: OverlayEntry }) {
-  const View = overlayView(entry.view);
+/** The views to draw by key: the app's table, or a test's own. */
+type Views = Partial<OverlayViewTable>;
+
+/** Draws the entry's view, keeping the key and its props together for the type check. */
+function viewElement<K extends OverlayViewKey>(
+  views: Views,
+  view: K,
+  props: OverlayViews[K],
+  close: () => void,
+): ReactElement | null {
+  const View: ComponentType<OverlayViewProps<K>> | undefined = views[view];
+  if (!View) return null;
+  // No view's props have a `key`, so they are React's attributes as well; the compiler cannot
+  // see that through the generic key.
+  const viewProps = { ...props, close } as OverlayViewProps<K> & Attributes;
+  return <View {...viewProps} />;
+}
+
+function EntryContent({ entry, views }: { entry: OverlayEntry; views: Views }) {
+  const missing = views[entry.view] === undefined;
   useEffect(() => {
     // A missing view is a programming fault; closing the entry keeps a modal backdrop from
     // trapping the user with nothing to close it by.
-    if (!View) {
+    if (missing) {
       console.error(`No overlay view is registered as "${entry.view}"`);
       Overlay.close(entry.id);
     }
-  }, [View, entry]);
-  if (!View) return null;
-  // Registered views are module-level components, looked up by key; createElement makes that plain.
-  return createElement(View, { ...entry.props, close: () => Overlay.close(entry.id) });
+  }, [missing, entry]);
+  return viewElement(views, entry.view, entry.props, () => Overlay.close(entry.id));
 }
 
-function OverlayDialog({ entry, open, onExited }: Shown & { onExited: () => void }) {
+function OverlayDialog({ entry, open, onExited, views }: Shown & { onExited: () => void; views: Views }) {
   return (
     <Dialog
       open={open}
@@ -71,12 +94,17 @@ function OverlayDialog({ entry, open, onExited }: Shown & { onExited: () => void
       }}
       slotProps={{ paper: { 'aria-label': entry.label }, transition: { onExited } }}
     >
-      <EntryContent entry={entry} />
+      <EntryContent entry={entry} views={views} />
     </Dialog>
   );
 }
 
-function OverlayBottomSheet({ entry, open, onExited }: Shown & { onExited: () => void }) {
+function OverlayBottomSheet({
+  entry,
+  open,
+  onExited,
+  views,
+}: Shown & { onExited: () => void; views: Views }) {
   return (
     <SwipeableDrawer
       anchor="bottom"
@@ -94,7 +122,7 @@ function OverlayBottomSheet({ entry, open, onExited }: Shown & { onExited: () =>
         transition: { onExited },
       }}
     >
-      <EntryContent entry={entry} />
+      <EntryContent entry={entry} views={views} />
     </SwipeableDrawer>
   );
 }
@@ -123,15 +151,27 @@ function OverlaySnackBar() {
   );
 }
 
-export function OverlayRoot() {
+export function OverlayRoot({ views = overlayViews }: { views?: Views }) {
   const [shown, forget] = useShownEntries();
   return (
     <>
       {shown.map(({ entry, open }) =>
         entry.kind === 'dialog' ? (
-          <OverlayDialog key={entry.id} entry={entry} open={open} onExited={() => forget(entry.id)} />
+          <OverlayDialog
+            key={entry.id}
+            entry={entry}
+            open={open}
+            onExited={() => forget(entry.id)}
+            views={views}
+          />
         ) : (
-          <OverlayBottomSheet key={entry.id} entry={entry} open={open} onExited={() => forget(entry.id)} />
+          <OverlayBottomSheet
+            key={entry.id}
+            entry={entry}
+            open={open}
+            onExited={() => forget(entry.id)}
+            views={views}
+          />
         ),
       )}
       <OverlaySnackBar />

@@ -1,13 +1,13 @@
 // App-level actions that are not about a song: share the app, rate it, the publisher's other
 // apps in the store, and the privacy policy.
-import { Overlay } from '../platform/overlay';
+import { Overlay, type OverlayViewKey } from '../platform/overlay';
 import { measureScreen } from '../ui/screen';
 import { Package } from './package';
 import { publisherName, storeHost } from './store-settings';
 import { urlLauncher } from './url-launcher';
 
-export const shareDialogView = 'shareDialog';
-export const privacyPolicyView = 'privacyPolicy';
+export const shareDialogView = 'shareDialog' satisfies OverlayViewKey;
+export const privacyPolicyView = 'privacyPolicy' satisfies OverlayViewKey;
 
 export interface ShareDialogProps {
   readonly text: string;
@@ -16,6 +16,13 @@ export interface ShareDialogProps {
 export interface PrivacyPolicyProps {
   readonly screenWidth: number;
   readonly screenHeight: number;
+}
+
+declare module '../platform/overlay' {
+  interface OverlayViews {
+    shareDialog: ShareDialogProps;
+    privacyPolicy: PrivacyPolicyProps;
+  }
 }
 
 export class Operations {
@@ -41,7 +48,7 @@ export class Operations {
   static openPrivacy(): void {
     const { width, height } = measureScreen();
     const props: PrivacyPolicyProps = { screenWidth: width, screenHeight: height };
-    Overlay.showDialog(privacyPolicyView, { ...props }, { dismissible: true, label: 'Privacy Policy' });
+    Overlay.showDialog(privacyPolicyView, props, { dismissible: true, label: 'Privacy Policy' });
   }
 }
 
@@ -80,7 +87,7 @@ function shareText(text: string): void {
 
 function showShareDialog(text: string): void {
   const props: ShareDialogProps = { text };
-  Overlay.showDialog(shareDialogView, { ...props }, { dismissible: true, label: 'Share' });
+  Overlay.showDialog(shareDialogView, props, { dismissible: true, label: 'Share' });
 }
 
 function asText(value: unknown): string {

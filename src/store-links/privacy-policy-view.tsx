@@ -3,8 +3,7 @@
 import Box from '@mui/material/Box';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { registerOverlayView } from '../ui/overlay-views';
-import { privacyPolicyView, type PrivacyPolicyProps } from './operations';
+import type { PrivacyPolicyProps } from './operations';
 import { privacyPolicyText } from './privacy-policy-text';
 
 type Props = PrivacyPolicyProps & { close: () => void };
@@ -34,5 +33,3 @@ export function PrivacyPolicyView({ screenWidth, screenHeight }: Props) {
     </Box>
   );
 }
-
-registerOverlayView(privacyPolicyView, PrivacyPolicyView);

@@ -5,8 +5,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
-import { registerOverlayView } from '../ui/overlay-views';
-import { shareDialogView, type ShareDialogProps } from './operations';
+import type { ShareDialogProps } from './operations';
 
 type Props = ShareDialogProps & { close: () => void };
 type CopyState = 'idle' | 'copied' | 'failed';
@@ -47,5 +46,3 @@ export function ShareDialogView({ text, close }: Props) {
     </>
   );
 }
-
-registerOverlayView(shareDialogView, ShareDialogView);

@@ -6,8 +6,6 @@ import { setMethodCallHandler } from '../platform/channels/method-channel';
 import { Overlay } from '../platform/overlay';
 import { OverlayRoot } from '../shell/overlay-root';
 import { Operations } from './operations';
-import './privacy-policy-view';
-import './share-dialog-view';
 
 beforeEach(() => setMethodCallHandler('package_name', () => 'com.brimvale.tonvelle'));
 afterEach(() => {

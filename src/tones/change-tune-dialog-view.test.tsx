@@ -2,14 +2,12 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import '../shell/contact-dialog-view';
 import { installBrowserHost } from '../platform/browser-host/browser-host';
 import { memoryStorage } from '../platform/browser-host/host-storage';
 import { Overlay } from '../platform/overlay';
 import type { HostMode } from '../platform/query-modes';
 import { OverlayRoot } from '../shell/overlay-root';
 import { ChangeTuneDialog, type InterstitialAdGate } from './change-tune-dialog';
-import './change-tune-dialog-view';
 
 const noAds: InterstitialAdGate = { isIHaveAd: () => false, showAd: (onDismissed) => onDismissed() };
 let uninstall: (() => void) | undefined;

@@ -10,11 +10,9 @@ import NotificationsIcon from '@mui/icons-material/Notifications';
 import PhoneIcon from '@mui/icons-material/Phone';
 import RingVolumeIcon from '@mui/icons-material/RingVolume';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { registerOverlayView } from '../ui/overlay-views';
 import {
   ChangeTuneDialog,
   changeTuneDialogTitle,
-  changeTuneDialogView,
   toneOptions,
   type ChangeTuneDialogProps,
   type ToneOption,
@@ -149,5 +147,3 @@ function OptionTile({
     </ButtonBase>
   );
 }
-
-registerOverlayView(changeTuneDialogView, ChangeTuneDialogView);

@@ -3,12 +3,12 @@
 // puts the first interstitial in front of some choices, asks the host and confirms in a snack bar.
 // The view registered under `changeTuneDialogView` (change-tune-dialog-view.tsx) draws it.
 import type { InterstitialAdManager } from '../ads/interstitial-ad-manager';
-import { Overlay } from '../platform/overlay';
+import { Overlay, type OverlayViewKey } from '../platform/overlay';
 import { PermissionChecker } from './permission-checker';
 import { RingtoneManager } from './ringtone-manager';
 import { measureScreen } from '../ui/screen';
 
-export const changeTuneDialogView = 'changeTuneDialog';
+export const changeTuneDialogView = 'changeTuneDialog' satisfies OverlayViewKey;
 export const changeTuneDialogTitle = 'Choose the type of tone you want to set';
 
 /** What the dialog needs of the interstitial manager. */
@@ -37,6 +37,12 @@ export interface ChangeTuneDialogProps {
   readonly screenHeight: number;
 }
 
+declare module '../platform/overlay' {
+  interface OverlayViews {
+    changeTuneDialog: ChangeTuneDialogProps;
+  }
+}
+
 /** How long "Customize" waits after its permitted tap (or its ad) before asking the host. */
 export const customizeDelayMs = 1000;
 
@@ -62,11 +68,7 @@ export class ChangeTuneDialog {
       screenWidth: ChangeTuneDialog.screenWidth,
       screenHeight: ChangeTuneDialog.screenHeight,
     };
-    Overlay.showDialog(
-      changeTuneDialogView,
-      { ...props },
-      { dismissible: false, label: changeTuneDialogTitle },
-    );
+    Overlay.showDialog(changeTuneDialogView, props, { dismissible: false, label: changeTuneDialogTitle });
   }
 
   /** A tap on an option: its permission gate, then its action; `close` closes the dialog. */

@@ -1,9 +1,9 @@
 // Lets the user choose one contact: the browser's Contact Picker where there is one, otherwise
-// the host's own small dialog (drawn by the view registered under `hostContactDialogView`).
-import { Overlay } from '../overlay';
+// the host's own small dialog (drawn by the view the overlay root holds for `hostContactDialogView`).
+import { Overlay, type OverlayViewKey } from '../overlay';
 import type { ContactBook } from './contact-book';
 
-export const hostContactDialogView = 'hostContactDialog';
+export const hostContactDialogView = 'hostContactDialog' satisfies OverlayViewKey;
 
 export interface HostContactDialogProps {
   readonly contacts: readonly string[];
@@ -11,6 +11,12 @@ export interface HostContactDialogProps {
   readonly addContact: (name: string) => readonly string[];
   /** The user's choice; the dialog closes itself afterwards. */
   readonly choose: (name: string) => void;
+}
+
+declare module '../overlay' {
+  interface OverlayViews {
+    hostContactDialog: HostContactDialogProps;
+  }
 }
 
 interface PickedContact {
@@ -70,7 +76,7 @@ export function chooseInHostDialog(book: ContactBook): Promise<string> {
         handle.close();
       },
     };
-    const handle = Overlay.showDialog(hostContactDialogView, { ...props }, { label: 'Choose a contact' });
+    const handle = Overlay.showDialog(hostContactDialogView, props, { label: 'Choose a contact' });
     void handle.closed.then(() => resolve(chosen));
   });
 }
