@@ -5,6 +5,7 @@
 // media player: play() sets it, pause() clears it, and reaching the end leaves it set with the
 // processing state `completed`. A play() the browser refuses (autoplay rules, an unplayable
 // source) is a dropped request: it clears `playing` and never rejects.
+import { ListenerSet } from './listener-set';
 
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
 
@@ -23,22 +24,23 @@ export interface PlaybackEvent {
 
 export type Unsubscribe = () => void;
 
+type StreamEvent<T> =
+  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
+
 /** A broadcast stream of events with an error channel; listeners added later miss earlier events. */
 export class EventStream<T> {
-  private readonly listeners = new Set<{ data: (value: T) => void; error?: (error: unknown) => void }>();
+  private readonly listeners = new ListenerSet<[StreamEvent<T>]>();
 
   listen(onData: (value: T) => void, onError?: (error: unknown) => void): Unsubscribe {
-    const entry = { data: onData, error: onError };
-    this.listeners.add(entry);
-    return () => this.listeners.delete(entry);
+    return this.listeners.add((event) => (event.ok ? onData(event.value) : onError?.(event.error)));
   }
 
   add(value: T): void {
-    for (const listener of [...this.listeners]) listener.data(value);
+    this.listeners.emit({ ok: true, value });
   }
 
   addError(error: unknown): void {
-    for (const listener of [...this.listeners]) listener.error?.(error);
+    this.listeners.emit({ ok: false, error });
   }
 }
 

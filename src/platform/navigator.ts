@@ -4,6 +4,7 @@
 // The stack mirrors the history entries this run made: push adds a page on top, replace swaps
 // the top page, Back pops. The pages below the top stay alive (as on a phone), so returning to
 // a page finds it as it was left.
+import { ListenerSet } from './listener-set';
 
 export interface RouterLocation {
   readonly pathname: string;
@@ -58,7 +59,7 @@ class Navigator {
   private detach: (() => void) | undefined;
   private history: HistoryEntry[] = [];
   private pages: readonly StackEntry[] = [];
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new ListenerSet();
   private guards = 0;
   /** Holders of Back, oldest first; the newest takes the next Back. */
   private holds: BackHold[] = [];
@@ -97,9 +98,7 @@ class Navigator {
   }
 
   subscribe(listener: Listener): () => void {
-    const entry: Listener = () => listener();
-    this.listeners.add(entry);
-    return () => this.listeners.delete(entry);
+    return this.listeners.add(listener);
   }
 
   replace(path: string): void {
@@ -196,7 +195,7 @@ class Navigator {
       pages.length === this.pages.length && pages.every((page, i) => page.key === this.pages[i].key);
     if (same) return;
     this.pages = pages.map(({ key, path }) => ({ key, path }));
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 
   private requireRouter(): NavigationRouter {

@@ -4,6 +4,8 @@
 // so records count by identity), and always on its first assignment in a run, even when
 // that assignment keeps the initial value. A list notifies on every change of its contents.
 
+import { ListenerSet } from './listener-set';
+
 export type Listener<T> = (value: T) => void;
 export type Unsubscribe = () => void;
 
@@ -12,25 +14,10 @@ export interface Observable<T> {
   listen(listener: Listener<T>): Unsubscribe;
 }
 
-class ListenerSet<T> {
-  private listeners = new Set<Listener<T>>();
-
-  add(listener: Listener<T>): Unsubscribe {
-    // Wrap so that the same function can subscribe twice and unsubscribe independently.
-    const entry: Listener<T> = (v) => listener(v);
-    this.listeners.add(entry);
-    return () => this.listeners.delete(entry);
-  }
-
-  emit(value: T): void {
-    for (const listener of [...this.listeners]) listener(value);
-  }
-}
-
 export class Rx<T> implements Observable<T> {
   private current: T;
   private assigned = false;
-  private readonly listeners = new ListenerSet<T>();
+  private readonly listeners = new ListenerSet<[T]>();
 
   constructor(initial: T) {
     this.current = initial;
@@ -54,7 +41,7 @@ export class Rx<T> implements Observable<T> {
 
 export class RxList<T> implements Observable<readonly T[]> {
   private items: T[];
-  private readonly listeners = new ListenerSet<readonly T[]>();
+  private readonly listeners = new ListenerSet<[readonly T[]]>();
 
   constructor(initial: readonly T[] = []) {
     this.items = [...initial];

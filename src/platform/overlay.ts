@@ -9,6 +9,7 @@
 // that a tap outside would close, and does nothing while one that only its own buttons close
 // is on top; the page under them stays.
 import { AppNavigator } from './navigator';
+import { ListenerSet } from './listener-set';
 
 export type OverlayKind = 'dialog' | 'bottomSheet';
 
@@ -61,7 +62,7 @@ class OverlayService {
   private snack: SnackBarEntry | undefined;
   private nextId = 1;
   private readonly closers = new Map<number, () => void>();
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new ListenerSet();
   private snackTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** How long a snack bar stays, in milliseconds. */
@@ -77,9 +78,7 @@ class OverlayService {
   }
 
   subscribe(listener: Listener): () => void {
-    const entry: Listener = () => listener();
-    this.listeners.add(entry);
-    return () => this.listeners.delete(entry);
+    return this.listeners.add(listener);
   }
 
   showDialog<K extends OverlayViewKey>(
@@ -161,7 +160,7 @@ class OverlayService {
   }
 
   private emit(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }
 

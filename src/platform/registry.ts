@@ -6,10 +6,12 @@
 // - onClose runs when an instance is removed.
 // A controller also has its own change notification (update), separate from its observables.
 
+import { ListenerSet } from './listener-set';
+
 type Notify = () => void;
 
 export abstract class Controller {
-  private readonly updateListeners = new Set<Notify>();
+  private readonly updateListeners = new ListenerSet();
   private updates = 0;
 
   /** How many times update() has fired; lets views detect a notification by comparison. */
@@ -26,13 +28,11 @@ export abstract class Controller {
   /** Fires the controller's own change notification. */
   update(): void {
     this.updates++;
-    for (const listener of [...this.updateListeners]) listener();
+    this.updateListeners.emit();
   }
 
   addListener(listener: Notify): () => void {
-    const entry: Notify = () => listener();
-    this.updateListeners.add(entry);
-    return () => this.updateListeners.delete(entry);
+    return this.updateListeners.add(listener);
   }
 }
 

@@ -7,6 +7,7 @@ import { AnimationController } from '../platform/gif/animation-controller';
 import type { Ticker } from '../platform/gif/ticker';
 import { glowColorAt, glowColors, glowPeriodMs, type GlowColor } from './glow';
 import { PageReportFilter } from './page-report-filter';
+import { ListenerSet } from '../platform/listener-set';
 
 /** What the viewer needs of the home controller (HomePageControllerImp provides it). */
 export interface ViewerHome {
@@ -52,7 +53,7 @@ export class GifViewerState {
   private reports = new PageReportFilter(0);
   private subscriptions: Unsubscribe[] = [];
   private mounted = false;
-  private readonly rebuildListeners = new Set<() => void>();
+  private readonly rebuildListeners = new ListenerSet();
   private rebuilds = 0;
 
   constructor(
@@ -71,9 +72,7 @@ export class GifViewerState {
 
   /** The view's redraw hook; returns a remover. */
   subscribe(listener: () => void): () => void {
-    const entry = () => listener();
-    this.rebuildListeners.add(entry);
-    return () => this.rebuildListeners.delete(entry);
+    return this.rebuildListeners.add(listener);
   }
 
   get gifControllers(): readonly AnimationController[] {
@@ -204,7 +203,7 @@ export class GifViewerState {
 
   private rebuild(): void {
     this.rebuilds++;
-    for (const listener of [...this.rebuildListeners]) listener();
+    this.rebuildListeners.emit();
   }
 
   private animateToSelection(index: number): void {

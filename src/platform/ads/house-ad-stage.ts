@@ -3,6 +3,7 @@
 // calls `close` when the user closes it. A rewarded ad counts down here, so the reward does not
 // depend on the view being drawn at any particular rate.
 import type { FullScreenAdKind } from './mobile-ads';
+import { ListenerSet } from '../listener-set';
 
 export interface StagedAd {
   readonly id: number;
@@ -34,16 +35,14 @@ export class HouseAdStage {
   private timer: ReturnType<typeof setInterval> | undefined;
   private nextId = 1;
   private shown = 0;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new ListenerSet();
 
   get current(): StagedAd | undefined {
     return this.staged;
   }
 
   subscribe(listener: Listener): () => void {
-    const entry: Listener = () => listener();
-    this.listeners.add(entry);
-    return () => this.listeners.delete(entry);
+    return this.listeners.add(listener);
   }
 
   /** Puts an ad on screen; false when another one is there already (nothing changes then). */
@@ -91,7 +90,7 @@ export class HouseAdStage {
   }
 
   private emit(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }
 

@@ -4,6 +4,7 @@
 // clock of the card's glow. A stopped controller keeps its value, so a GIF stays on the frame
 // where it stopped and a later repeat goes on from there.
 import { sharedTicker, type Ticker } from './ticker';
+import { ListenerSet } from '../listener-set';
 
 export interface RepeatOptions {
   /** Run back from 1.0 to 0.0 after each forward run, instead of jumping back to 0.0. */
@@ -24,7 +25,7 @@ export class AnimationController {
   readonly duration: number | undefined;
   private readonly ticker: Ticker;
   private current = 0;
-  private readonly listeners = new Set<ValueListener>();
+  private readonly listeners = new ListenerSet<[number]>();
   private removeTick: (() => void) | undefined;
   private disposed = false;
 
@@ -81,9 +82,7 @@ export class AnimationController {
   }
 
   addListener(listener: ValueListener): () => void {
-    const entry: ValueListener = (v) => listener(v);
-    this.listeners.add(entry);
-    return () => this.listeners.delete(entry);
+    return this.listeners.add(listener);
   }
 
   dispose(): void {
@@ -95,6 +94,6 @@ export class AnimationController {
   private setValue(next: number): void {
     if (next === this.current) return;
     this.current = next;
-    for (const listener of [...this.listeners]) listener(next);
+    this.listeners.emit(next);
   }
 }

@@ -1,5 +1,6 @@
 // The animation clock: one loop of animation frames shared by every running animation
 // controller. The loop runs only while at least one controller listens.
+import { ListenerSet } from '../listener-set';
 
 export type TickCallback = (now: number) => void;
 
@@ -25,7 +26,7 @@ function defaultScheduler(): FrameScheduler {
 }
 
 export class FrameTicker implements Ticker {
-  private readonly callbacks = new Set<TickCallback>();
+  private readonly callbacks = new ListenerSet<[number]>();
   private handle: number | undefined;
 
   constructor(private readonly scheduler: FrameScheduler = defaultScheduler()) {}
@@ -35,11 +36,10 @@ export class FrameTicker implements Ticker {
   }
 
   add(callback: TickCallback): () => void {
-    const entry: TickCallback = (now) => callback(now);
-    this.callbacks.add(entry);
+    const remove = this.callbacks.add(callback);
     this.schedule();
     return () => {
-      this.callbacks.delete(entry);
+      remove();
       if (this.callbacks.size === 0 && this.handle !== undefined) {
         this.scheduler.cancel(this.handle);
         this.handle = undefined;
@@ -51,7 +51,7 @@ export class FrameTicker implements Ticker {
     if (this.handle !== undefined || this.callbacks.size === 0) return;
     this.handle = this.scheduler.request((now) => {
       this.handle = undefined;
-      for (const callback of [...this.callbacks]) callback(now);
+      this.callbacks.emit(now);
       this.schedule();
     });
   }
@@ -59,7 +59,7 @@ export class FrameTicker implements Ticker {
 
 /** A clock driven by hand, for tests: `tick(ms)` moves time on and runs one frame. */
 export class ManualTicker implements Ticker {
-  private readonly callbacks = new Set<TickCallback>();
+  private readonly callbacks = new ListenerSet<[number]>();
   now = 0;
 
   get activeCount(): number {
@@ -67,14 +67,12 @@ export class ManualTicker implements Ticker {
   }
 
   add(callback: TickCallback): () => void {
-    const entry: TickCallback = (now) => callback(now);
-    this.callbacks.add(entry);
-    return () => this.callbacks.delete(entry);
+    return this.callbacks.add(callback);
   }
 
   tick(elapsed = 0): void {
     this.now += elapsed;
-    for (const callback of [...this.callbacks]) callback(this.now);
+    this.callbacks.emit(this.now);
   }
 }
 
