@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { describe, expect, it, vi } from 'vitest';
 import { CatalogueFormatError } from '../catalogue/catalogue-asset';
+import { formatStorageSize, storageNeededFor } from '../catalogue/storage-need';
 import { AssetNotFoundError } from '../platform/asset-bundle';
 import { DatabaseUnavailableError, SqlError } from '../platform/sqlite/connection';
 import { describeStartUpError, showStartUpError } from './start-up-error';
@@ -16,6 +18,11 @@ describe('the start-up error page', () => {
       new DatabaseUnavailableError('no-storage', 'no OPFS'),
       'Tonvelle cannot keep your favourites in this browser',
       /lasting storage/,
+    ],
+    [
+      new DatabaseUnavailableError('storage-full', 'No room left on the device'),
+      'Your device has no room for Tonvelle’s data',
+      /needs a little free storage .* Nothing was lost: your favourites are kept as they were\. Free some space/,
     ],
     [
       new AssetNotFoundError('assets/audio/assets_contents.json', 'HTTP 404'),
@@ -55,4 +62,31 @@ describe('the start-up error page', () => {
     expect(container.querySelector('[role="alert"] h1')?.textContent).toBe('Tonvelle could not start');
     expect(container.querySelector('pre')?.textContent).toContain('<img src=x onerror=alert(1)>');
   });
+
+  it('says how much room the database needs for the shipped catalogue, and offers to try again', async () => {
+    const shipped = readFileSync('public/assets/audio/assets_contents.json', 'utf8');
+    const error = new DatabaseUnavailableError('storage-full', 'No room left on the device');
+    // Measured in Chromium: a quota of 96 KiB is too little for the shipped catalogue, 128 KiB enough.
+    expect(storageNeededFor(shipped)).toBeGreaterThan(128 * 1024);
+    expect(storageNeededFor(shipped)).toBeLessThan(4 * 128 * 1024);
+    expect(describeStartUpError(error, storageNeededFor(shipped)).explanation).toMatch(
+      new RegExp(`needs about ${formatStorageSize(storageNeededFor(shipped))} of free storage`),
+    );
+
+    const container = document.createElement('div');
+    showStartUpError(container, error);
+    await vi.waitFor(() => expect(container.querySelector('button')?.textContent).toBe('Try again'));
+    expect(container.querySelector('p')?.textContent).toMatch(
+      /needs (about \d+ KB of|a little) free storage/,
+    );
+    expect(describeStartUpError(new SqlError('disk I/O error', 'COMMIT')).retry).toBeUndefined();
+  });
+
+  it.each([
+    [1, '10 KB'],
+    [131_892, '140 KB'],
+    [990_001, '1.0 MB'],
+    [1_000_000, '1.0 MB'],
+    [1_430_001, '1.5 MB'],
+  ])('writes %i bytes as %s', (bytes, text) => expect(formatStorageSize(bytes)).toBe(text));
 });

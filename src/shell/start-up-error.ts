@@ -1,7 +1,8 @@
 // The page shown when start-up cannot finish: it says what failed instead of leaving a blank
 // screen. Plain DOM, because the app root never ran.
-import { AssetNotFoundError } from '../platform/asset-bundle';
-import { CatalogueFormatError } from '../catalogue/catalogue-asset';
+import { AssetNotFoundError, rootBundle } from '../platform/asset-bundle';
+import { CatalogueFormatError, catalogueAssetPath } from '../catalogue/catalogue-asset';
+import { formatStorageSize, storageNeededFor } from '../catalogue/storage-need';
 import { DatabaseUnavailableError, SqlError } from '../platform/sqlite/connection';
 import { waitForTabLock } from '../platform/sqlite/tab-lock';
 
@@ -10,10 +11,28 @@ export interface StartUpProblem {
   explanation: string;
   /** The technical detail, for a bug report. */
   detail?: string;
+  /** The page offers to start again (once the user has made room, for instance). */
+  retry?: boolean;
 }
 
-export function describeStartUpError(error: unknown): StartUpProblem {
+const storageFull = (error: unknown) =>
+  error instanceof DatabaseUnavailableError && error.reason === 'storage-full';
+
+/** `neededBytes`: what the database needs, shown when the device has no room for it. */
+export function describeStartUpError(error: unknown, neededBytes?: number): StartUpProblem {
   const message = error instanceof Error ? error.message : String(error);
+  if (storageFull(error)) {
+    const need = neededBytes === undefined ? 'a little' : `about ${formatStorageSize(neededBytes)} of`;
+    return {
+      title: 'Your device has no room for Tonvelle’s data',
+      explanation:
+        `Tonvelle needs ${need} free storage for its catalogue and your favourites. ` +
+        'Nothing was lost: your favourites are kept as they were. ' +
+        'Free some space on this device, then try again.',
+      detail: message,
+      retry: true,
+    };
+  }
   if (error instanceof DatabaseUnavailableError && error.reason === 'other-tab') {
     return {
       title: 'Tonvelle is already open in another tab',
@@ -56,7 +75,19 @@ export function describeStartUpError(error: unknown): StartUpProblem {
 }
 
 export function showStartUpError(container: HTMLElement, error: unknown): void {
-  const problem = describeStartUpError(error);
+  if (!storageFull(error)) {
+    renderStartUpError(container, error);
+    return;
+  }
+  // The catalogue text is in the bundle's cache by now; it tells how much room is needed.
+  void rootBundle()
+    .loadString(catalogueAssetPath)
+    .then(storageNeededFor, () => undefined)
+    .then((needed) => renderStartUpError(container, error, needed));
+}
+
+function renderStartUpError(container: HTMLElement, error: unknown, neededBytes?: number): void {
+  const problem = describeStartUpError(error, neededBytes);
   const page = document.createElement('main');
   page.className = 'startup-error';
   page.setAttribute('role', 'alert');
@@ -70,6 +101,14 @@ export function showStartUpError(container: HTMLElement, error: unknown): void {
     detail.dir = 'ltr';
     detail.textContent = problem.detail;
     page.append(detail);
+  }
+  if (problem.retry) {
+    const retry = document.createElement('button');
+    retry.type = 'button';
+    retry.textContent = 'Try again';
+    // A fresh start: the database is opened anew and the synchronisation runs again.
+    retry.addEventListener('click', () => location.reload());
+    page.append(retry);
   }
   container.replaceChildren(page);
 

@@ -49,8 +49,11 @@ export class SqlError extends Error {
   }
 }
 
-/** Why the browser cannot give the app its database. */
-export type UnavailableReason = 'other-tab' | 'no-storage';
+/**
+ * Why the browser cannot give the app its database: another tab holds it, the browser has no
+ * lasting storage, or the device has no room left for the database to be written.
+ */
+export type UnavailableReason = 'other-tab' | 'no-storage' | 'storage-full';
 
 /** The database cannot be opened durably: shown to the user instead of running without it. */
 export class DatabaseUnavailableError extends Error {

@@ -14,7 +14,7 @@ let db: Db | undefined;
 
 class Unavailable extends Error {
   constructor(
-    readonly reason: 'other-tab' | 'no-storage',
+    readonly reason: 'other-tab' | 'no-storage' | 'storage-full',
     message: string,
   ) {
     super(message);
@@ -25,6 +25,47 @@ function errorName(error: unknown): string {
   const e = error as { name?: string; cause?: { name?: string } };
   return e?.cause?.name ?? e?.name ?? '';
 }
+
+/**
+ * Why the storage last refused a write during the current request, if it did. The SAH-pool VFS
+ * turns a refused write (a wrong count, or "No space available") into a plain I/O error, so the
+ * access handles' own calls are watched to tell a full device from a broken file.
+ */
+let refusedForSpace: string | undefined;
+
+function isNoSpace(error: unknown): boolean {
+  const e = error as { name?: string; message?: string };
+  return e?.name === 'QuotaExceededError' || /no space|quota/i.test(e?.message ?? '');
+}
+
+function watchForFullStorage(): void {
+  const handle = (globalThis as { FileSystemSyncAccessHandle?: { prototype: FileSystemSyncAccessHandle } })
+    .FileSystemSyncAccessHandle;
+  if (!handle) return;
+  const { write, truncate } = handle.prototype;
+  handle.prototype.write = function (this: FileSystemSyncAccessHandle, buffer, options) {
+    try {
+      const written = write.call(this, buffer, options);
+      // Chromium answers a write beyond the quota with a count that is not the length (seen:
+      // 4294967288 for 8192 bytes) rather than an error.
+      if (written !== buffer.byteLength)
+        refusedForSpace = `a write of ${buffer.byteLength} bytes was refused (answer ${written})`;
+      return written;
+    } catch (error) {
+      if (isNoSpace(error)) refusedForSpace = (error as Error).message;
+      throw error;
+    }
+  };
+  handle.prototype.truncate = function (this: FileSystemSyncAccessHandle, size) {
+    try {
+      truncate.call(this, size);
+    } catch (error) {
+      if (isNoSpace(error)) refusedForSpace = (error as Error).message;
+      throw error;
+    }
+  };
+}
+watchForFullStorage();
 
 async function open(file: string): Promise<void> {
   if (typeof navigator.storage?.getDirectory !== 'function') {
@@ -84,6 +125,13 @@ function execute(sql: string, args: SqlValue[]): ExecuteResult {
 
 function failure(error: unknown): WorkerFailure {
   const e = error as { name?: string; message?: string; resultCode?: number };
+  if (refusedForSpace !== undefined || isNoSpace(error)) {
+    return {
+      name: 'DatabaseUnavailableError',
+      message: `No room left on the device (${refusedForSpace ?? e?.message}): ${e?.message ?? String(error)}`,
+      unavailable: 'storage-full',
+    };
+  }
   return {
     name: e instanceof Unavailable ? 'DatabaseUnavailableError' : (e?.name ?? 'Error'),
     message: e?.message ?? String(error),
@@ -93,6 +141,7 @@ function failure(error: unknown): WorkerFailure {
 }
 
 async function handle(request: WorkerRequest): Promise<WorkerResponse> {
+  refusedForSpace = undefined;
   try {
     switch (request.op) {
       case 'open':
