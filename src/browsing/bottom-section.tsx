@@ -45,7 +45,7 @@ export function BottomSection() {
           <SkipNextIcon sx={icon} />
         </IconButton>
         <IconButton
-          aria-label={isPlaying ? 'Pause' : 'Play'}
+          aria-label={`${isPlaying ? 'Pause' : 'Play'} ${title}`.trim()}
           size="small"
           onClick={() => audio.togglePlayPause()}
         >

@@ -71,7 +71,8 @@ export function CategoryItem({ section, isSelected, onTap, onArrowPressed }: Cat
         </Box>
       </ButtonBase>
       <IconButton
-        aria-label={`Show songs of ${section.name}`}
+        // It leads to the song list of the current section, whichever entry it sits on.
+        aria-label="Back to the song list"
         onClick={(event) => {
           event.stopPropagation();
           onArrowPressed();

@@ -59,7 +59,8 @@ export function HomePage() {
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {isEmpty ? (
           <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Typography sx={{ fontWeight: 700, fontSize: width * 0.06, textAlign: 'center' }}>
+            {/* White: the theme's black text is lost on the dark picture behind it. */}
+            <Typography sx={{ color: '#fff', fontWeight: 700, fontSize: width * 0.06, textAlign: 'center' }}>
               {emptyText}
             </Typography>
           </Box>

@@ -48,8 +48,8 @@ describe('SongRow', () => {
     const [mine, twin] = screen.getAllByTestId('song-row');
     expect(mine).toHaveStyle({ backgroundColor: selectedRowColor });
     expect(twin).toHaveStyle({ backgroundColor: rowColor });
-    expect(screen.getAllByRole('button', { name: 'Pause' })).toHaveLength(1);
-    expect(screen.getAllByRole('button', { name: 'Play' })).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: 'Pause Bell' })).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: 'Play Bell' })).toHaveLength(1);
   });
 
   it('sends the negated favourite flag, selects through play, and runs onTap for the row itself', () => {
@@ -60,9 +60,12 @@ describe('SongRow', () => {
     expect(screen.getByTestId('heart-filled')).toBeInTheDocument();
     expect(screen.getByTestId('picture-placeholder')).toBeInTheDocument();
 
-    fireEvent.click(screen.getByRole('button', { name: 'Favourite' }));
+    expect(screen.getByRole('button', { name: 'Open player for Chime' })).toBeInTheDocument();
+    const heart = screen.getByRole('button', { name: 'Favourite Chime' });
+    expect(heart).toHaveAttribute('aria-pressed', 'true');
+    fireEvent.click(heart);
     expect(home.onFavoritePressed).toHaveBeenCalledWith(favourite, false);
-    fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Play Chime' }));
     expect(home.selectSong).toHaveBeenCalledWith(favourite, false, false);
     expect(onTap).not.toHaveBeenCalled();
     fireEvent.click(screen.getByText('Chime'));

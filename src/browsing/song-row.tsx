@@ -56,7 +56,7 @@ export function SongRow({ song, imagePath, onTap }: SongRowProps) {
       }}
     >
       <IconButton
-        aria-label="Open player"
+        aria-label={`Open player for ${song.name}`}
         size="small"
         onClick={(event) => {
           event.stopPropagation();
@@ -67,7 +67,7 @@ export function SongRow({ song, imagePath, onTap }: SongRowProps) {
         <ArrowBackIosNewIcon sx={{ ...icon, transform: 'scaleX(-1)' }} />
       </IconButton>
       <IconButton
-        aria-label="Favourite"
+        aria-label={`Favourite ${song.name}`}
         aria-pressed={song.favorite}
         size="small"
         onClick={(event) => {
@@ -82,7 +82,7 @@ export function SongRow({ song, imagePath, onTap }: SongRowProps) {
         )}
       </IconButton>
       <IconButton
-        aria-label={playing ? 'Pause' : 'Play'}
+        aria-label={`${playing ? 'Pause' : 'Play'} ${song.name}`}
         size="small"
         onClick={(event) => {
           event.stopPropagation();

@@ -37,7 +37,9 @@ async function openPage() {
   return run;
 }
 
-const button = (name: string) => screen.getByRole('button', { name });
+/** The action whose caption is `caption`; its name goes on with the song it acts on. */
+const button = (caption: string) =>
+  screen.getByRole('button', { name: (name) => name === caption || name.startsWith(`${caption}, `) });
 
 afterEach(() => {
   cleanup();
@@ -48,12 +50,15 @@ afterEach(() => {
 
 describe('CurrentTonePage', () => {
   it('offers its three actions with their captions, for the first song before anything was selected', async () => {
-    await openPage();
+    const { home } = await openPage();
     expect(screen.getByText('Playing Now!')).toBeInTheDocument();
+    const first = home.filteredSongs.at(0)!.name;
     for (const caption of ['downlaod', 'Put Song in favorite', 'Customize']) {
       expect(screen.getByText(caption)).toBeInTheDocument();
       expect(button(caption)).toBeEnabled();
+      expect(button(caption)).toHaveAccessibleName(`${caption}, ${first}`);
     }
+    expect(screen.getByRole('button', { name: 'Back' })).toHaveFocus();
   });
 
   it('toggles the heart of the shown song and builds the pager only once over the rebuilds', async () => {

@@ -109,7 +109,14 @@ export function CurrentTonePage() {
     >
       <AppBar position="absolute" elevation={0} sx={{ bgcolor: 'transparent', color: 'white' }}>
         <Toolbar>
-          <IconButton aria-label="Back" color="inherit" edge="start" onClick={() => AppNavigator.back()}>
+          {/* Opening the page puts the focus here, the way back. */}
+          <IconButton
+            aria-label="Back"
+            autoFocus
+            color="inherit"
+            edge="start"
+            onClick={() => AppNavigator.back()}
+          >
             {/* Points along the reading direction, to the right in this layout. */}
             <ArrowBackIcon sx={{ fontSize: 30, transform: 'scaleX(-1)' }} />
           </IconButton>
@@ -165,19 +172,22 @@ export function CurrentTonePage() {
         <GifViewer />
         <div style={{ height: 100, flex: 'none' }} />
         <div style={{ display: 'flex', justifyContent: 'space-around', padding: '10px 0' }}>
-          {_buildIconButton(DownloadIcon, 'downlaod', '#4CAF50', song && (() => downloadSong(home, song)))}
+          {_buildIconButton(DownloadIcon, 'downlaod', '#4CAF50', song && (() => downloadSong(home, song)), {
+            song,
+          })}
           {_buildIconButton(
             song?.favorite ? FavoriteIcon : FavoriteBorderIcon,
             'Put Song in favorite',
             '#F44336',
             song && (() => void home.onFavoritePressed(song, !song.favorite)),
-            song?.favorite ?? false,
+            { song, pressed: song?.favorite ?? false },
           )}
           {_buildIconButton(
             SettingsIcon,
             'Customize',
             '#2196F3',
             song && (() => home.onOptionsPressed(song)),
+            { song },
           )}
         </div>
         <div style={{ flex: 1 }} />
@@ -188,19 +198,19 @@ export function CurrentTonePage() {
 
 /**
  * One action: a coloured circle with a white icon, and the caption under it. No action: disabled.
- * `pressed` marks a toggle (the favourite) for assistive technology.
+ * Its name adds the song it acts on; `pressed` marks a toggle (the favourite) for assistive technology.
  */
 function _buildIconButton(
   Icon: SvgIconComponent,
   caption: string,
   color: string,
   action: (() => void) | undefined,
-  pressed?: boolean,
+  { song, pressed }: { song: Song | undefined; pressed?: boolean },
 ) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <IconButton
-        aria-label={caption}
+        aria-label={song ? `${caption}, ${song.name}` : caption}
         aria-pressed={pressed}
         disabled={!action}
         onClick={action}
@@ -217,7 +227,10 @@ function _buildIconButton(
         <Icon sx={{ fontSize: 35 }} />
       </IconButton>
       <div style={{ height: 15 }} />
-      <span style={{ color: 'white', fontSize: 14, fontWeight: 700 }}>{caption}</span>
+      {/* The button's name holds the caption already. */}
+      <span aria-hidden style={{ color: 'white', fontSize: 14, fontWeight: 700 }}>
+        {caption}
+      </span>
     </div>
   );
 }

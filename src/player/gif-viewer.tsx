@@ -59,48 +59,70 @@ export const GifViewer = memo(function GifViewer() {
     return () => state.dispose();
   }, [state]);
 
+  const shownPage = state.shownPage;
+  const lostControl = useRef<string | undefined>(undefined);
+  // A control pressed on the shown page (its Next or Previous) turns the pager, and the page
+  // that held the focus becomes inert: the focus moves on to the same control of the new page.
+  useEffect(() => {
+    const control = lostControl.current;
+    lostControl.current = undefined;
+    if (!control || (document.activeElement && document.activeElement !== document.body)) return;
+    const page = document.querySelector(`[data-testid="gif-page-${shownPage}"]`);
+    page?.querySelector<HTMLElement>(`[data-control="${control}"]`)?.focus({ preventScroll: true });
+  }, [shownPage]);
+
   const pagerHeight = 0.8 * width + 20;
   const items = state.items;
   if (!state.isMounted) return <div style={{ height: pagerHeight }} />;
 
   return (
-    <Swiper
-      dir="ltr"
-      data-testid="gif-pager"
-      style={{ height: pagerHeight, width: '100%' }}
-      slidesPerView={1.25}
-      centeredSlides
-      // Pages are built as they come into view, however long the list.
-      modules={[Virtual]}
-      virtual={{ addSlidesBefore: 2, addSlidesAfter: 2 }}
-      initialSlide={state.initialPage}
-      resistance
-      resistanceRatio={0.85}
-      onSwiper={(swiper) => {
-        swiperRef.current = swiper;
-        state.attachPager(swiperPager(swiper));
+    <div
+      style={{ display: 'contents' }}
+      onBlur={(event) => {
+        const control = (event.target as HTMLElement).dataset?.control;
+        // Focus that went nowhere (the page became inert under it) is to come back.
+        lostControl.current = control && !event.relatedTarget ? control : undefined;
       }}
-      onTouchStart={(swiper) => {
-        // Snapping after a drag uses the pager's own curve.
-        swiper.wrapperEl.style.transitionTimingFunction = '';
-        state.onUserTouch();
-      }}
-      onProgress={(_swiper, progress) => state.onNearestPageChanged(nearestPage(progress, items.length))}
-      onTransitionEnd={() => state.onPagerAnimationEnd()}
     >
-      {items.map((item, i) => (
-        <SwiperSlide key={i} virtualIndex={i} style={{ height: '100%' }}>
-          <GifPage
-            index={i}
-            item={item}
-            state={state}
-            glowing={state.isGlowing(i)}
-            playing={state.playing}
-            near={Math.abs(i - state.shownPage) <= 1 || i === state.currentIndex}
-          />
-        </SwiperSlide>
-      ))}
-    </Swiper>
+      <Swiper
+        dir="ltr"
+        data-testid="gif-pager"
+        style={{ height: pagerHeight, width: '100%' }}
+        slidesPerView={1.25}
+        centeredSlides
+        // Pages are built as they come into view, however long the list.
+        modules={[Virtual]}
+        virtual={{ addSlidesBefore: 2, addSlidesAfter: 2 }}
+        initialSlide={state.initialPage}
+        resistance
+        resistanceRatio={0.85}
+        onSwiper={(swiper) => {
+          swiperRef.current = swiper;
+          state.attachPager(swiperPager(swiper));
+        }}
+        onTouchStart={(swiper) => {
+          // Snapping after a drag uses the pager's own curve.
+          swiper.wrapperEl.style.transitionTimingFunction = '';
+          state.onUserTouch();
+        }}
+        onProgress={(_swiper, progress) => state.onNearestPageChanged(nearestPage(progress, items.length))}
+        onTransitionEnd={() => state.onPagerAnimationEnd()}
+      >
+        {items.map((item, i) => (
+          <SwiperSlide key={i} virtualIndex={i} style={{ height: '100%' }}>
+            <GifPage
+              index={i}
+              item={item}
+              state={state}
+              glowing={state.isGlowing(i)}
+              playing={state.playing}
+              shown={i === shownPage}
+              near={Math.abs(i - shownPage) <= 1 || i === state.currentIndex}
+            />
+          </SwiperSlide>
+        ))}
+      </Swiper>
+    </div>
   );
 });
 
@@ -110,11 +132,13 @@ interface GifPageProps {
   state: GifViewerState;
   glowing: boolean;
   playing: boolean;
+  /** The page in the middle: the only one whose controls can be reached (the others are inert). */
+  shown: boolean;
   /** Near enough to the shown page to be seen; only such pages hold decoded frames. */
   near: boolean;
 }
 
-function GifPage({ index, item, state, glowing, playing, near }: GifPageProps) {
+function GifPage({ index, item, state, glowing, playing, shown, near }: GifPageProps) {
   const card = useRef<HTMLDivElement>(null);
   const bar = useRef<HTMLDivElement>(null);
   const animation: ColorAnimation | undefined = state.colorAnimations[index];
@@ -146,6 +170,7 @@ function GifPage({ index, item, state, glowing, playing, near }: GifPageProps) {
       data-testid={`gif-page-${index}`}
       data-current={index === state.currentIndex}
       data-glowing={glowing}
+      inert={!shown}
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', height: '100%' }}
     >
       <div style={{ position: 'relative', flex: 1, width: '100%', minHeight: 0 }}>
@@ -188,6 +213,7 @@ function GifPage({ index, item, state, glowing, playing, near }: GifPageProps) {
         >
           <IconButton
             aria-label="Next"
+            data-control="next"
             disableRipple
             sx={{ p: 0, color: 'white' }}
             onClick={() => state.nextPage()}
@@ -195,7 +221,8 @@ function GifPage({ index, item, state, glowing, playing, near }: GifPageProps) {
             <SkipNextIcon sx={{ fontSize: 24 }} />
           </IconButton>
           <IconButton
-            aria-label={playing ? 'Pause' : 'Play'}
+            aria-label={`${playing ? 'Pause' : 'Play'} ${item.song.name}`}
+            data-control="play"
             disableRipple
             onClick={() => state.onPlayPausePressed()}
             sx={{
@@ -212,6 +239,7 @@ function GifPage({ index, item, state, glowing, playing, near }: GifPageProps) {
           </IconButton>
           <IconButton
             aria-label="Previous"
+            data-control="previous"
             disableRipple
             sx={{ p: 0, color: 'white' }}
             onClick={() => state.previousPage()}

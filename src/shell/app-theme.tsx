@@ -4,10 +4,27 @@ import createCache from '@emotion/cache';
 import { createTheme } from '@mui/material/styles';
 import rtlPlugin from 'stylis-plugin-rtl';
 
+export const focusRing = {
+  outline: '2px solid #fff !important',
+  outlineOffset: '2px',
+  boxShadow: '0 0 0 2px #000 !important',
+} as const;
+
 export const appTheme = createTheme({
   direction: 'rtl',
   palette: { mode: 'light' },
   typography: { fontFamily: 'Roboto, Cairo, "Helvetica Neue", Arial, sans-serif' },
+  components: {
+    MuiCssBaseline: {
+      styleOverrides: {
+        // One focus ring for every control, white outside black: one of the two stands out at
+        // 3:1 or more against any colour behind it, the dark pictures and the white dialogs alike.
+        '*:focus-visible, .MuiSlider-thumb.Mui-focusVisible': focusRing,
+        // The slider's input is hidden; its thumb carries the ring.
+        '.MuiSlider-root input:focus-visible': { outline: 'none !important', boxShadow: 'none !important' },
+      },
+    },
+  },
 });
 
 /**

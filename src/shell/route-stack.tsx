@@ -1,6 +1,6 @@
 // Draws the navigator's page stack: every page stays mounted, the top one is shown and usable,
 // the ones below keep their state (scroll position, search text) until they are popped.
-import { memo, Suspense, useSyncExternalStore } from 'react';
+import { memo, Suspense, useEffect, useRef, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import { AppNavigator } from '../platform/navigator';
@@ -26,8 +26,26 @@ export function RouteStack() {
 }
 
 const PageLayer = memo(function PageLayer(props: { path: string; onTop: boolean; pushed: boolean }) {
+  const layer = useRef<HTMLDivElement>(null);
+  const lastFocus = useRef<HTMLElement | null>(null);
+  // Back on top after the page over it was popped: the focus returns to the control that had it
+  // (the one that opened that page), or to the page itself when that control is gone.
+  const wasOnTop = useRef(props.onTop);
+  useEffect(() => {
+    const returned = props.onTop && !wasOnTop.current;
+    wasOnTop.current = props.onTop;
+    if (!returned) return;
+    const target = lastFocus.current?.isConnected ? lastFocus.current : layer.current;
+    target?.focus({ preventScroll: true });
+  }, [props.onTop]);
+
   return (
     <Box
+      ref={layer}
+      tabIndex={-1}
+      onFocus={(event) => {
+        if (event.target !== layer.current) lastFocus.current = event.target;
+      }}
       data-route={props.path}
       inert={!props.onTop}
       aria-hidden={!props.onTop || undefined}
@@ -35,6 +53,7 @@ const PageLayer = memo(function PageLayer(props: { path: string; onTop: boolean;
         position: 'absolute',
         inset: 0,
         overflow: 'hidden',
+        outline: 'none',
         visibility: props.onTop ? 'visible' : 'hidden',
         animation: props.pushed ? `${enter} 250ms ease-out` : undefined,
       }}
