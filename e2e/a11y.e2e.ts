@@ -51,7 +51,10 @@ test('the splash, home page, drawer, privacy policy and categories page have no 
   expect(await violations(page), 'splash').toEqual([]);
 
   await passSplash(page);
-  await homeRows(page).first().getByRole('button', { name: 'Play', exact: true }).click();
+  await homeRows(page)
+    .first()
+    .getByRole('button', { name: /^Play / })
+    .click();
   await expect(page.getByTestId('mini-player')).toBeVisible();
   expect(await violations(page), 'home page').toEqual([]);
 
@@ -76,7 +79,7 @@ test('the splash, home page, drawer, privacy policy and categories page have no 
   await expect(menu).toBeFocused();
 
   await page.getByRole('button', { name: 'Categories' }).click();
-  await expect(page.getByRole('button', { name: /^Show songs of / }).first()).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Back to the song list' }).first()).toBeVisible();
   expect(await violations(page), 'categories page').toEqual([]);
 });
 

@@ -108,7 +108,7 @@ test('tapping a row plays its song through the audio element and shows the playe
   // The player bar's pause and play act on the same element.
   await player.getByRole('button', { name: 'Pause' }).click();
   await expect.poll(async () => (await audioState(page))?.paused).toBe(true);
-  await player.getByRole('button', { name: 'Play', exact: true }).click();
+  await player.getByRole('button', { name: /^Play / }).click();
   await expect.poll(async () => (await audioState(page))?.paused).toBe(false);
 
   // Next moves the selection mark and the title to the next song.
@@ -195,7 +195,7 @@ test('choosing a category shows its songs; Back on the categories page returns h
   await page.getByRole('button', { name: 'Categories' }).click();
   await page.getByRole('textbox', { name: 'Search categories' }).fill(sectionNames[2]);
   await expect(page.getByTestId('category-item')).toHaveCount(1);
-  await page.getByRole('button', { name: `Show songs of ${sectionNames[2]}` }).click();
+  await page.getByTestId('category-item').getByRole('button', { name: 'Back to the song list' }).click();
   await expect(page.getByTestId('home-page')).toBeVisible();
 
   // Back on the home page now leaves the app: the guard entries are gone.
@@ -256,7 +256,9 @@ test('the home page works from the keyboard: menu, drawer entries, rows and play
   await expect(privacy).toHaveCount(0);
 
   const first = songsOf(sectionNames[0])[0];
-  await rowNamed(page, first).getByRole('button', { name: 'Play', exact: true }).focus();
+  await rowNamed(page, first)
+    .getByRole('button', { name: /^Play / })
+    .focus();
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('player-title')).toHaveText(first);
   await page.getByTestId('mini-player').getByRole('button', { name: 'Next' }).focus();

@@ -49,10 +49,16 @@ test('no content security policy violation along the main paths', async ({ page,
   await passSplash(page);
 
   // Home: play, favourite, search.
-  await homeRows(page).nth(0).getByRole('button', { name: 'Play', exact: true }).click();
+  await homeRows(page)
+    .nth(0)
+    .getByRole('button', { name: /^Play / })
+    .click();
   await closeAdsOnScreen(page);
   await homeRows(page).nth(1).getByRole('button', { name: 'Favourite' }).click();
-  await homeRows(page).nth(2).getByRole('button', { name: 'Play', exact: true }).click();
+  await homeRows(page)
+    .nth(2)
+    .getByRole('button', { name: /^Play / })
+    .click();
   await closeAdsOnScreen(page);
   await expect(page.getByTestId('mini-player')).toBeVisible();
 
@@ -71,14 +77,14 @@ test('no content security policy violation along the main paths', async ({ page,
 
   // Categories, and back home through a section.
   await page.getByRole('button', { name: 'Categories' }).click();
-  await page
-    .getByRole('button', { name: /^Show songs of / })
-    .nth(1)
-    .click();
+  await page.getByRole('button', { name: 'Back to the song list' }).nth(1).click();
   await closeAdsOnScreen(page);
 
   // The player page with its GIF pager running.
-  await homeRows(page).nth(0).getByRole('button', { name: 'Play', exact: true }).click();
+  await homeRows(page)
+    .nth(0)
+    .getByRole('button', { name: /^Play / })
+    .click();
   await closeAdsOnScreen(page);
   await openPlayerPage(page, 0);
   await expect(playerPage(page).getByTestId('gif-canvas').first()).toBeVisible();

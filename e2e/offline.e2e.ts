@@ -90,7 +90,7 @@ test('once loaded, the app starts, plays a song and opens the player with the se
   expect(missing).toEqual([]);
 
   const row = page.getByTestId('song-row').first();
-  await row.getByRole('button', { name: 'Play', exact: true }).click();
+  await row.getByRole('button', { name: /^Play / }).click();
   await expect(page.getByTestId('mini-player')).toBeVisible();
   // The real audio element plays the song's bytes and its time moves on.
   await expect

@@ -41,7 +41,10 @@ test('a shipped song plays through the audio element to its end, then the next s
   expect(firstName).not.toBe('');
   expect(secondName).not.toBe(firstName);
 
-  await rows.nth(0).getByRole('button', { name: 'Play', exact: true }).click();
+  await rows
+    .nth(0)
+    .getByRole('button', { name: /^Play / })
+    .click();
   const title = page.getByTestId('player-title');
   await expect(title).toHaveText(firstName);
 
@@ -78,7 +81,7 @@ test('a shipped song plays through the audio element to its end, then the next s
   await expect(title).toHaveText(secondName, { timeout: 10_000 });
   await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(secondName);
   await expect(rows.nth(1)).toHaveAttribute('aria-current', 'true');
-  await expect(rows.nth(1).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await expect(rows.nth(1).getByRole('button', { name: /^Pause / })).toBeVisible();
   await expect.poll(async () => (await audioElements(page))[0]?.paused, { timeout: 5_000 }).toBe(false);
   await expect(page.getByRole('button', { name: 'Close ad' })).toHaveCount(0);
   expect(errors).toEqual([]);

@@ -28,8 +28,15 @@ async function restartAudio(page: Page): Promise<void> {
 }
 
 async function playRow(page: Page, index: number): Promise<void> {
-  await homeRows(page).nth(index).getByRole('button', { name: 'Play', exact: true }).click();
-  await expect(homeRows(page).nth(index).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await homeRows(page)
+    .nth(index)
+    .getByRole('button', { name: /^Play / })
+    .click();
+  await expect(
+    homeRows(page)
+      .nth(index)
+      .getByRole('button', { name: /^Pause / }),
+  ).toBeVisible();
 }
 
 /** The frame the page's GIF canvas shows, once its frames are there. */
@@ -85,7 +92,9 @@ test.describe('player page', () => {
     await playRow(page, 0);
     await openPlayerPage(page, 0);
     await expect.poll(() => shownFrame(page, 0)).toBeGreaterThan(0);
-    await pagerPage(page, 0).getByRole('button', { name: 'Pause', exact: true }).click();
+    await pagerPage(page, 0)
+      .getByRole('button', { name: /^Pause / })
+      .click();
     await expect(pagerPage(page, 0)).toHaveAttribute('data-glowing', 'false');
     const stopped = await shownFrame(page, 0);
     await page.waitForTimeout(600);
@@ -96,7 +105,9 @@ test.describe('player page', () => {
       .evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(bar).toBe('rgba(255, 255, 255, 0.05)');
 
-    await pagerPage(page, 0).getByRole('button', { name: 'Play', exact: true }).click();
+    await pagerPage(page, 0)
+      .getByRole('button', { name: /^Play / })
+      .click();
     await expect(pagerPage(page, 0)).toHaveAttribute('data-glowing', 'true');
     const resumed = await shownFrame(page, 0);
     // Goes on from the frame where it stopped rather than from the first one.
@@ -117,7 +128,7 @@ test.describe('player page', () => {
     await page.mouse.move(box.x + box.width * 0.2, y, { steps: 10 });
     await page.mouse.up();
     await expect(pagerPage(page, 1)).toHaveAttribute('data-current', 'true');
-    await expect(pagerPage(page, 1).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    await expect(pagerPage(page, 1).getByRole('button', { name: /^Pause / })).toBeVisible();
     await expect(homeRows(page).nth(1)).toHaveAttribute('data-selected', 'true');
     await frameKeepsChanging(page, 1);
   });
@@ -139,7 +150,7 @@ test.describe('player page', () => {
       .getByRole('button', { name: 'Previous', exact: true })
       .click();
     await expect(pagerPage(page, 0)).toHaveAttribute('data-current', 'true');
-    await expect(pagerPage(page, 0).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    await expect(pagerPage(page, 0).getByRole('button', { name: /^Pause / })).toBeVisible();
     // Previous on the first page goes nowhere and selects nothing again.
     await pagerPage(page, 0)
       .getByTestId('gif-control-bar')
@@ -147,7 +158,7 @@ test.describe('player page', () => {
       .click();
     await page.waitForTimeout(500);
     expect(await activeSlide(page)).toBe(0);
-    await expect(pagerPage(page, 0).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    await expect(pagerPage(page, 0).getByRole('button', { name: /^Pause / })).toBeVisible();
   });
 
   test("the card's play button with nothing selected starts the first song and does not toggle it", async ({
@@ -157,10 +168,12 @@ test.describe('player page', () => {
     await openPlayerPage(page, 3);
     // Nothing was ever selected: the index is 0, so the pager opens on the first page.
     expect(await activeSlide(page)).toBe(0);
-    await pagerPage(page, 0).getByRole('button', { name: 'Play', exact: true }).click();
-    await expect(pagerPage(page, 0).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    await pagerPage(page, 0)
+      .getByRole('button', { name: /^Play / })
+      .click();
+    await expect(pagerPage(page, 0).getByRole('button', { name: /^Pause / })).toBeVisible();
     await page.waitForTimeout(800);
-    await expect(pagerPage(page, 0).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    await expect(pagerPage(page, 0).getByRole('button', { name: /^Pause / })).toBeVisible();
     await expect(homeRows(page).nth(0)).toHaveAttribute('data-selected', 'true');
   });
 
@@ -185,7 +198,7 @@ test.describe('player page', () => {
     expect(timing).toEqual(['1s', 'cubic-bezier(0.25, 0.1, 0.25, 1)']);
     // The echo of the pager's own turn would have toggled the new song to pause.
     await page.waitForTimeout(1500);
-    await expect(pagerPage(page, 2).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    await expect(pagerPage(page, 2).getByRole('button', { name: /^Pause / })).toBeVisible();
     expect(await activeSlide(page)).toBe(2);
     await frameKeepsChanging(page, 2);
   });
@@ -300,7 +313,11 @@ test.describe('player page actions', () => {
     await page.keyboard.press('Escape');
     await playerPage(page).getByRole('button', { name: 'Back' }).click();
     await expect(playerPage(page)).toHaveCount(0);
-    await expect(homeRows(page).nth(0).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    await expect(
+      homeRows(page)
+        .nth(0)
+        .getByRole('button', { name: /^Pause / }),
+    ).toBeVisible();
   });
 
   test('screenshots of the page playing and paused', async ({ page }) => {
@@ -326,7 +343,9 @@ test.describe('player page actions', () => {
     expect(corners[0]).not.toBe('gif-canvas');
     expect(corners.slice(1)).toEqual(['gif-canvas', 'gif-canvas']);
     await page.screenshot({ path: '.tmp/screens/player-playing.png' });
-    await pagerPage(page, 1).getByRole('button', { name: 'Pause', exact: true }).click();
+    await pagerPage(page, 1)
+      .getByRole('button', { name: /^Pause / })
+      .click();
     await expect(pagerPage(page, 1)).toHaveAttribute('data-glowing', 'false');
     await page.screenshot({ path: '.tmp/screens/player-paused.png' });
   });

@@ -5,7 +5,7 @@ import { openHome } from './app-paths';
 
 async function openChangeToneDialog(page: Page) {
   const row = page.getByTestId('home-page').getByTestId('song-row').first();
-  await row.getByRole('button', { name: 'Play', exact: true }).click();
+  await row.getByRole('button', { name: /^Play / }).click();
   await row.getByRole('button', { name: 'Open player' }).click();
   await page.getByTestId('current-tone-page').getByRole('button', { name: 'Customize' }).click();
   const dialog = page.getByRole('dialog', { name: 'Choose the type of tone you want to set' });
@@ -72,6 +72,8 @@ test.describe('change-tone dialog', () => {
   test('"Customize" asks for a contact after a second and confirms with its name', async ({ page }) => {
     await openHome(page, 'ads=none&host=ok');
     const dialog = await openChangeToneDialog(page);
+    // Only the test moves time now: the second's wait must not run out in real time meanwhile.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await dialog.getByText('Customize', { exact: true }).click();
     const chooser = page.getByRole('dialog', { name: 'Choose a contact' });
     await page.clock.fastForward(900);
@@ -138,7 +140,7 @@ test.describe('drawer links', () => {
     });
     await openHome(page, 'ads=none');
     const row = page.getByTestId('home-page').getByTestId('song-row').first();
-    await row.getByRole('button', { name: 'Play', exact: true }).click();
+    await row.getByRole('button', { name: /^Play / }).click();
     await row.getByRole('button', { name: 'Open player' }).click();
     await page.getByTestId('current-tone-page').getByRole('button', { name: 'More' }).click();
     await page.getByRole('menuitem', { name: 'Share This App' }).click();

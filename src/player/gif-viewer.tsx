@@ -60,13 +60,14 @@ export const GifViewer = memo(function GifViewer() {
   }, [state]);
 
   const shownPage = state.shownPage;
-  const lostControl = useRef<string | undefined>(undefined);
+  const focusedControl = useRef<string | undefined>(undefined);
   // A control pressed on the shown page (its Next or Previous) turns the pager, and the page
   // that held the focus becomes inert: the focus moves on to the same control of the new page.
   useEffect(() => {
-    const control = lostControl.current;
-    lostControl.current = undefined;
-    if (!control || (document.activeElement && document.activeElement !== document.body)) return;
+    const control = focusedControl.current;
+    const active = document.activeElement;
+    const dropped = !active || active === document.body || active.closest('[inert]') !== null;
+    if (!control || !dropped) return;
     const page = document.querySelector(`[data-testid="gif-page-${shownPage}"]`);
     page?.querySelector<HTMLElement>(`[data-control="${control}"]`)?.focus({ preventScroll: true });
   }, [shownPage]);
@@ -78,10 +79,12 @@ export const GifViewer = memo(function GifViewer() {
   return (
     <div
       style={{ display: 'contents' }}
+      onFocus={(event) => {
+        focusedControl.current = (event.target as HTMLElement).dataset?.control;
+      }}
       onBlur={(event) => {
-        const control = (event.target as HTMLElement).dataset?.control;
-        // Focus that went nowhere (the page became inert under it) is to come back.
-        lostControl.current = control && !event.relatedTarget ? control : undefined;
+        // Focus taken elsewhere stays there; focus that went nowhere is to come back.
+        if (event.relatedTarget) focusedControl.current = undefined;
       }}
     >
       <Swiper
@@ -171,6 +174,7 @@ function GifPage({ index, item, state, glowing, playing, shown, near }: GifPageP
       data-current={index === state.currentIndex}
       data-glowing={glowing}
       inert={!shown}
+      aria-hidden={!shown || undefined}
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', height: '100%' }}
     >
       <div style={{ position: 'relative', flex: 1, width: '100%', minHeight: 0 }}>
