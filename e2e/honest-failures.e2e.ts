@@ -59,7 +59,9 @@ async function openApp(browser: Browser): Promise<Page> {
 const row = (page: Page, name: string) => homeRows(page).filter({ hasText: name });
 
 async function download(page: Page, name: string) {
-  await row(page, name).getByRole('button', { name: 'Play', exact: true }).click();
+  await row(page, name)
+    .getByRole('button', { name: /^Play / })
+    .click();
   const index = songs.findIndex((s) => s.name === name);
   await openPlayerPage(page, index);
   const saved = page.waitForEvent('download', { timeout: 3000 }).catch(() => undefined);
