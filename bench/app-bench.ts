@@ -2,14 +2,15 @@
 //  - tap on a song row to the audio element's `playing` event, median of 20, side by side with
 //    a bare audio element playing the same file in the same page (goal: within 1.2x);
 //  - the longest task while the song list scrolls from top to bottom (goal: none over 50 ms).
-// The app is built over that catalogue through VITE_ASSETS_DIR (see vite.config.ts).
+// The app is built over that catalogue as its assets folder (see built-app.ts).
 import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { build, preview } from 'vite';
 import { findChromium } from '../tools/chromium-path.mjs';
+import { buildApp, serveApp } from './built-app';
+import { figure, median } from './report';
+import { longestScrollTask } from './scroll';
 
-const port = Number(process.env.BENCH_PORT ?? 5206);
 const songCount = 10_000;
 const taps = 20;
 const work = '.tmp/app-bench';
@@ -36,13 +37,7 @@ function writeAssets(): { audioPath: string } {
   return { audioPath };
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
-async function openHome(page: Page): Promise<void> {
+async function openHome(page: Page, url: string): Promise<void> {
   await page.addInitScript(() => {
     const w = window as unknown as { playings: number; playingAt: number };
     w.playings = 0;
@@ -59,7 +54,7 @@ async function openHome(page: Page): Promise<void> {
       return play.call(this);
     };
   });
-  await page.goto(`http://127.0.0.1:${port}/?ads=none`);
+  await page.goto(`${url}?ads=none`);
   // The splash's 6 seconds run in real time here: the measurements need the real clock.
   await page.getByTestId('song-row').first().waitFor({ timeout: 60_000 });
 }
@@ -99,64 +94,44 @@ async function bareToPlaying(page: Page, url: string, times: number): Promise<nu
   );
 }
 
-async function longestScrollTask(
-  page: Page,
-): Promise<{ longest: number; longTasks: number; frames: number }> {
-  return page.evaluate(async () => {
-    const durations: number[] = [];
-    const observer = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) durations.push(entry.duration);
-    });
-    observer.observe({ type: 'longtask', buffered: false });
-    const list = document.querySelector('[data-testid="song-list"]') as HTMLElement;
-    list.scrollTop = 0;
-    let frames = 0;
-    while (list.scrollTop + list.clientHeight < list.scrollHeight - 1) {
-      list.scrollTop += list.clientHeight * 2;
-      frames++;
-      await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    observer.disconnect();
-    return { longest: Math.max(0, ...durations), longTasks: durations.length, frames };
-  });
-}
-
 export async function run(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('The app benchmark needs Chromium (see README)');
   const { audioPath } = writeAssets();
-  process.env.VITE_ASSETS_DIR = join(work, 'public');
   const outDir = join(work, 'dist');
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const server = await preview({ preview: { port, strictPort: true }, build: { outDir } });
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--no-first-run'],
-  });
+  await buildApp(outDir, { publicDir: join(work, 'public') });
+  const server = await serveApp(outDir);
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await openHome(page);
+    const browser = await chromium.launch({
+      executablePath,
+      args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--no-first-run'],
+    });
+    try {
+      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+      await openHome(page, server.url);
 
-    const app: number[] = [];
-    // Alternate between two rows so that every tap is a new selection, not a pause.
-    for (let i = 0; i < taps; i++) app.push(await tapToPlaying(page, i % 2));
-    await page.getByTestId('mini-player').getByRole('button', { name: 'Pause' }).click();
-    const bare = await bareToPlaying(page, `assets/${audioPath.slice('assets/'.length)}`, taps);
-    const ratio = median(app) / median(bare);
-    console.log(
-      `tap to playing   app median ${median(app).toFixed(1)} ms   bare element median ${median(bare).toFixed(1)} ms   ` +
-        `ratio ${ratio.toFixed(2)}x (goal <= 1.2x) ${ratio <= 1.2 ? 'ok' : 'OVER'}`,
-    );
+      const app: number[] = [];
+      // Alternate between two rows so that every tap is a new selection, not a pause.
+      for (let i = 0; i < taps; i++) app.push(await tapToPlaying(page, i % 2));
+      await page.getByTestId('mini-player').getByRole('button', { name: 'Pause' }).click();
+      const bare = await bareToPlaying(page, `assets/${audioPath.slice('assets/'.length)}`, taps);
+      const note = `median of ${taps}`;
+      figure('tap on a row to playing: the app', median(app), 'ms', undefined, note);
+      figure('the same file in a bare audio element', median(bare), 'ms', undefined, note);
+      figure('tap to playing: app / bare element', median(app) / median(bare), 'x', { max: 1.2 });
 
-    const scroll = await longestScrollTask(page);
-    console.log(
-      `scroll ${songCount} songs   ${scroll.frames} frames   long tasks ${scroll.longTasks}   ` +
-        `longest ${scroll.longTasks ? scroll.longest.toFixed(0) + ' ms' : 'none over 50 ms'} ` +
-        `(goal: none over 50 ms) ${scroll.longTasks === 0 ? 'ok' : 'OVER'}`,
-    );
+      const scroll = await longestScrollTask(page);
+      figure(
+        `scroll ${songCount.toLocaleString('en')} songs: longest task over 50 ms`,
+        scroll.longest,
+        'ms',
+        { max: 50 },
+        `${scroll.frames} frames, ${scroll.longTasks} long tasks (0 ms: none)`,
+      );
+    } finally {
+      await browser.close();
+    }
   } finally {
-    await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await server.close();
   }
 }

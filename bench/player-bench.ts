@@ -7,8 +7,9 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { build, preview } from 'vite';
 import { findChromium } from '../tools/chromium-path.mjs';
+import { buildApp, serveApp } from './built-app';
+import { figure } from './report';
 
 const memoryGoalBytes = 150 * 1024 * 1024;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
@@ -101,9 +102,9 @@ export async function run(): Promise<void> {
   }
   const outDir = mkdtempSync(join(tmpdir(), 'tonvelle-player-bench-'));
   const profile = mkdtempSync(join(tmpdir(), 'tonvelle-player-profile-'));
-  await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  const server = await preview({ logLevel: 'error', preview: { port: 0 }, build: { outDir } });
-  const baseUrl = server.resolvedUrls!.local[0];
+  await buildApp(outDir);
+  const server = await serveApp(outDir);
+  const baseUrl = server.url;
   const context = await chromium.launchPersistentContext(profile, {
     executablePath,
     viewport: { width: 390, height: 844 },
@@ -118,8 +119,13 @@ export async function run(): Promise<void> {
     const firstMs = await timeOpenUntilGifRuns(page);
     await leavePlayer(page);
     const againMs = await timeOpenUntilGifRuns(page);
-    console.log(
-      `player  open until the GIF runs: first opening ${firstMs.toFixed(0)} ms, second opening ${againMs.toFixed(0)} ms (its GIFs drawn anew, decoded unless cached)`,
+    figure('open the player until the GIF runs: first opening', firstMs, 'ms');
+    figure(
+      'the same, second opening',
+      againMs,
+      'ms',
+      undefined,
+      'its GIFs drawn anew, decoded unless cached',
     );
 
     // Each opening draws new GIFs for the pages; open until every GIF has been shown twice.
@@ -137,14 +143,16 @@ export async function run(): Promise<void> {
     const { heap, buffers } = await memory(page);
     const total = heap + buffers;
     const covered = [...wanted].filter((path) => (seen.get(path) ?? 0) >= 2).length;
-    console.log(
-      `player  after ${openings} openings (${covered}/${wanted.size} GIFs shown twice): ` +
-        `JS heap ${mb(heap)} + array buffers ${mb(buffers)} = ${mb(total)} ` +
-        `(goal under ${mb(memoryGoalBytes)}: ${total < memoryGoalBytes ? 'met' : 'NOT met'})`,
+    figure(
+      'memory after every GIF shown twice',
+      total / 1024 / 1024,
+      'MB',
+      { max: memoryGoalBytes / 1024 / 1024 },
+      `${openings} openings, ${covered}/${wanted.size} GIFs shown twice: JS heap ${mb(heap)} + array buffers ${mb(buffers)}`,
     );
   } finally {
     await context.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await server.close();
     rmSync(outDir, { recursive: true, force: true });
     rmSync(profile, { recursive: true, force: true });
   }

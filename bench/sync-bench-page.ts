@@ -5,7 +5,7 @@ import { DatabaseHelper } from '../src/catalogue/database-helper';
 import { DataSyncService } from '../src/catalogue/data-sync-service';
 import { AssetBundle, AssetNotFoundError, setRootBundle } from '../src/platform/asset-bundle';
 import { openWorkerConnection } from '../src/platform/sqlite/worker-connection';
-import { generateCatalogue } from './generate-catalogue';
+import { generateCatalogue, generateLargeCatalogue, largeCatalogue } from './generate-catalogue';
 
 async function timeSync(): Promise<number> {
   const start = performance.now();
@@ -14,7 +14,9 @@ async function timeSync(): Promise<number> {
 }
 
 async function runSyncBench(songs: number) {
-  const catalogue = new TextEncoder().encode(generateCatalogue(songs));
+  const catalogue = new TextEncoder().encode(
+    songs === largeCatalogue.songs ? generateLargeCatalogue() : generateCatalogue(songs),
+  );
   setRootBundle(
     new AssetBundle({
       async read(path) {

@@ -1,6 +1,7 @@
 // Synchronisation time for generated catalogues, first run and unchanged re-run, under Node
 // (better-sqlite3 on a temp file) and in Chromium (the real worker driver on OPFS, served by
-// Vite from bench/sync-bench.html in a fresh browser profile per size).
+// Vite from bench/sync-bench.html in a fresh browser profile per size). The largest is the
+// 100,000-song catalogue in 200 sections.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,7 +12,9 @@ import { DataSyncService } from '../src/catalogue/data-sync-service';
 import { catalogueAssetPath } from '../src/catalogue/catalogue-asset';
 import { openTestDatabase, serveTestAssets } from '../src/catalogue/testing/test-database';
 import { findChromium } from '../tools/chromium-path.mjs';
-import { benchSizes, generateCatalogue } from './generate-catalogue';
+import { benchPort } from './bench-port';
+import { benchSizes, generateCatalogue, generateLargeCatalogue, largeCatalogue } from './generate-catalogue';
+import { figure, type Goal } from './report';
 
 export interface SyncTiming {
   songs: number;
@@ -19,11 +22,19 @@ export interface SyncTiming {
   rerunMs: number;
 }
 
-function line(where: string, t: SyncTiming): void {
-  const ms = (v: number) => `${v.toFixed(1).padStart(8)} ms`;
-  console.log(
-    `sync  ${where.padEnd(8)} ${String(t.songs).padStart(6)} songs   first run ${ms(t.firstMs)}   unchanged re-run ${ms(t.rerunMs)}`,
-  );
+const sizes = [...benchSizes, largeCatalogue.songs];
+const documentFor = (songs: number) =>
+  songs === largeCatalogue.songs ? generateLargeCatalogue() : generateCatalogue(songs);
+
+// Goals hold for the browser, where the app runs; the Node figures are for comparison.
+const firstGoal: Goal = { max: 2000 };
+const rerunGoal: Goal = { max: 500 };
+
+function report(where: 'node' | 'chromium', t: SyncTiming): void {
+  const goals = where === 'chromium';
+  const size = `${t.songs.toLocaleString('en')} songs`;
+  figure(`${where} ${size}: first run`, t.firstMs, 'ms', goals ? firstGoal : undefined);
+  figure(`${where} ${size}: unchanged re-run`, t.rerunMs, 'ms', goals ? rerunGoal : undefined);
 }
 
 async function timeSync(): Promise<number> {
@@ -37,13 +48,13 @@ async function nodeTimings(): Promise<void> {
   const debug = console.debug;
   console.debug = () => {};
   try {
-    for (const songs of benchSizes) {
+    for (const songs of sizes) {
       openTestDatabase(join(dir, `bench-${songs}.db`));
-      serveTestAssets({ [catalogueAssetPath]: generateCatalogue(songs) });
+      serveTestAssets({ [catalogueAssetPath]: documentFor(songs) });
       const firstMs = await timeSync();
       const rerunMs = await timeSync();
       await DatabaseHelper.resetForTests();
-      line('node', { songs, firstMs, rerunMs });
+      report('node', { songs, firstMs, rerunMs });
     }
   } finally {
     console.debug = debug;
@@ -59,11 +70,14 @@ async function chromiumTimings(): Promise<void> {
     );
     return;
   }
-  const server = await createServer({ server: { port: 0, host: '127.0.0.1' }, logLevel: 'error' });
+  const server = await createServer({
+    server: { port: benchPort(), strictPort: true, host: '127.0.0.1' },
+    logLevel: 'error',
+  });
   await server.listen();
   const url = server.resolvedUrls!.local[0] + 'bench/sync-bench.html';
   try {
-    for (const songs of benchSizes) {
+    for (const songs of sizes) {
       const profile = mkdtempSync(join(tmpdir(), 'tonvelle-bench-chromium-'));
       const context = await chromium.launchPersistentContext(profile, {
         executablePath,
@@ -83,7 +97,7 @@ async function chromiumTimings(): Promise<void> {
           (n) => (window as unknown as { runSyncBench(n: number): Promise<SyncTiming> }).runSyncBench(n),
           songs,
         );
-        line('chromium', timing);
+        report('chromium', timing);
       } finally {
         await context.close();
         rmSync(profile, { recursive: true, force: true });

@@ -211,6 +211,104 @@ describe('loadJsonAndSyncWithSQLite', () => {
   });
 });
 
+describe('what a run writes', () => {
+  // Records every statement that reaches the database, in order.
+  function recording(log: string[]) {
+    return (inner: SqlConnection): SqlConnection => ({
+      execute: (sql, args) => (log.push(sql), inner.execute(sql, args)),
+      run: (sql, args) => (log.push(sql), inner.run(sql, args)),
+      transaction: (work) =>
+        transactionByStatements({ execute: (sql, args) => (log.push(sql), inner.execute(sql, args)) }, work),
+      close: () => inner.close(),
+    });
+  }
+  const writes = (log: string[]) => log.filter((sql) => /^(INSERT|UPDATE|DELETE)/.test(sql));
+
+  it('writes nothing on an unchanged catalogue and reads the stored rows in one query per table', async () => {
+    const doc = {
+      Pop: { contents: [s('a', { favorite: true }), s('b')] },
+      Empty: { contents: [] },
+      Jazz: { image: 'assets/images/j.png', contents: [s('c')] },
+    };
+    const log: string[] = [];
+    openTestDatabase(':memory:', recording(log));
+    await sync(doc);
+    log.length = 0;
+    await sync(doc);
+    expect(writes(log)).toEqual([]);
+    expect(log.filter((sql) => sql.startsWith('SELECT'))).toEqual([
+      'SELECT * FROM sections',
+      'SELECT * FROM songs',
+    ]);
+  });
+
+  it('writes only the rows that differ from the catalogue', async () => {
+    const log: string[] = [];
+    openTestDatabase(':memory:', recording(log));
+    await sync({ Pop: { contents: [s('a'), s('b')] }, Jazz: { contents: [s('c')] } });
+    log.length = 0;
+    await sync({
+      Pop: { contents: [s('a'), s('b', { fullName: 'new' })] },
+      Jazz: { image: 'x.png', contents: [s('c')] },
+    });
+    expect(writes(log)).toEqual([
+      'UPDATE songs SET name = ?, fullName = ?, path = ? WHERE id = ?',
+      'UPDATE sections SET name = ?, image = ?, count = ? WHERE id = ?',
+    ]);
+  });
+
+  it('rewrites a stored value of another kind even where the record reads the same (NULL as empty text)', async () => {
+    openTestDatabase();
+    await sync({ Pop: { contents: [s('a', { fullName: '' })] } });
+    const db = await DatabaseHelper.instance.database;
+    await db.execute('UPDATE songs SET fullName = NULL');
+    await db.execute("UPDATE sections SET count = '1'");
+    await sync({ Pop: { contents: [s('a', { fullName: '' })] } });
+    expect((await db.execute('SELECT fullName FROM songs')).rows).toEqual([{ fullName: '' }]);
+    expect((await db.execute('SELECT typeof(count) AS kind FROM sections')).rows).toEqual([
+      { kind: 'integer' },
+    ]);
+  });
+});
+
+describe('getStoredCatalogue', () => {
+  it('gives the records of getSections, in the same order, with their rows', async () => {
+    openTestDatabase();
+    await sync({
+      Pop: { contents: [s('a', { favorite: true }), s('b')] },
+      Empty: { contents: [] },
+      Jazz: { contents: [s('c'), s('d')] },
+    });
+    // Interleave ids across sections: a song added to Pop later comes after Jazz's songs.
+    await sync({
+      Pop: { contents: [s('a'), s('b'), s('e')] },
+      Empty: { contents: [] },
+      Jazz: { contents: [s('c'), s('d')] },
+    });
+    const helper = DatabaseHelper.instance;
+    const plain = (
+      sections: readonly {
+        id?: number;
+        name: string;
+        image: string;
+        count: number;
+        contents: readonly object[];
+      }[],
+    ) =>
+      sections.map(({ id, name, image, count, contents }) => ({
+        id,
+        name,
+        image,
+        count,
+        contents: [...contents],
+      }));
+    const stored = await helper.getStoredCatalogue();
+    expect(plain(stored.map((x) => x.section))).toEqual(plain(await helper.getSections()));
+    expect(stored.map((x) => x.songRows.map((row) => row.id))).toEqual([[1, 2, 5], [], [3, 4]]);
+    expect(stored.map((x) => x.row.name)).toEqual(['Pop', 'Empty', 'Jazz']);
+  });
+});
+
 describe('a synchronisation cut short', () => {
   // A connection that fails every statement from the given one on, as if the app stopped there.
   class StopAfter implements SqlConnection {

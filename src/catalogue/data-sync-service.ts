@@ -1,13 +1,15 @@
 // Brings the database in line with the shipped catalogue at every start. Sections and songs
-// are matched by exact name; stored ones are rewritten, favourite marks are left as stored.
+// are matched by exact name; stored ones are rewritten where they differ, favourite marks are left as stored.
 //
 // The whole run is one transaction: a run cut short (a crash, a closed tab) leaves the previous
 // state instead of a half-synchronised one, which names alone cannot always repair (two songs
 // of one name), and a run costs one commit instead of one per statement.
 import { rootBundle } from '../platform/asset-bundle';
 import { catalogueAssetPath, catalogueFromJson } from './catalogue-asset';
-import type { DatabaseHelper } from './database-helper';
+import type { Row } from '../platform/sqlite/connection';
+import { DatabaseHelper } from './database-helper';
 import type { Section } from './section';
+import type { Song } from './song';
 
 export class DataSyncService {
   constructor(readonly databaseHelper: DatabaseHelper) {}
@@ -21,28 +23,68 @@ export class DataSyncService {
 
   private async _syncWith(catalogue: readonly Section[]): Promise<void> {
     const db = this.databaseHelper;
-    const stored = await db.getSections();
+    // The stored catalogue in two queries (not one per section); names are looked up in maps,
+    // so a section of thousands of songs costs no more than its length.
+    const stored = await db.getStoredCatalogue();
 
-    for (const section of stored) {
-      if (!catalogue.some((s) => s.name === section.name)) await db.deleteSection(section.id!);
+    const catalogueNames = new Set(catalogue.map((s) => s.name));
+    for (const { section } of stored) {
+      if (!catalogueNames.has(section.name)) await db.deleteSection(section.id!);
     }
 
+    const storedByName = firstByName(stored.map(({ section }) => section));
     for (const section of catalogue) {
-      const match = stored.find((s) => s.name === section.name);
-      if (!match) {
+      const at = storedByName.get(section.name);
+      if (at === undefined) {
         await db.insertSection(section);
         continue;
       }
-      const matchId = match.id!;
-      await db.updateSection(section, matchId);
+      const match = stored[at];
+      const matchId = match.section.id!;
+      // A rewrite with the values already stored changes nothing: such rows are not written.
+      if (differs(match.row, section.toJson())) await db.updateSection(section, matchId);
+
+      // Catalogue songs rewrite the first stored song of their name; when several share a name,
+      // the last one's values are what remains, so only that one needs writing.
+      const storedSongs = match.section.contents;
+      const songAt = firstByName(storedSongs);
+      const rewrites = new Map<number, Song>();
       for (const song of section.contents) {
-        const storedSong = match.contents.find((s) => s.name === song.name);
-        if (storedSong) await db.updateSong(song, storedSong.id!);
-        else await db.insertSong(song, matchId);
+        const i = songAt.get(song.name);
+        if (i === undefined) await db.insertSong(song, matchId);
+        else rewrites.set(i, song);
       }
-      for (const storedSong of match.contents) {
-        if (!section.contents.some((s) => s.name === storedSong.name)) await db.deleteSong(storedSong.id!);
+      for (const [i, song] of rewrites) {
+        if (differs(match.songRows[i], songColumns(song))) await db.updateSong(song, storedSongs[i].id!);
+      }
+
+      const songNames = new Set(section.contents.map((s) => s.name));
+      for (const storedSong of storedSongs) {
+        if (!songNames.has(storedSong.name)) await db.deleteSong(storedSong.id!);
       }
     }
   }
+}
+
+/** Name to the index of the first record of that name. */
+function firstByName(records: readonly { name: string }[]): Map<string, number> {
+  const at = new Map<string, number>();
+  records.forEach((record, i) => {
+    if (!at.has(record.name)) at.set(record.name, i);
+  });
+  return at;
+}
+
+/** The columns updateSong writes. */
+function songColumns(song: Song): Record<string, unknown> {
+  return {
+    [DatabaseHelper.songName]: song.name,
+    [DatabaseHelper.songFullName]: song.fullName,
+    [DatabaseHelper.songPath]: song.path,
+  };
+}
+
+/** Whether writing `values` would change the stored row (any other kind of value counts as a change). */
+function differs(row: Row, values: Record<string, unknown>): boolean {
+  return Object.entries(values).some(([column, value]) => row[column] !== value);
 }

@@ -41,6 +41,14 @@ function requireIntegerId(row: Row): number {
   return id;
 }
 
+/** A stored section as getSections gives it, with the rows it was built from. */
+export interface StoredSection {
+  readonly section: Section;
+  readonly row: Row;
+  /** The rows of `section.contents`, in the same order. */
+  readonly songRows: readonly Row[];
+}
+
 export class DatabaseHelper {
   static readonly sectionId = getEnumName(FieldsSection.id);
   static readonly sectionName = getEnumName(FieldsSection.name);
@@ -187,6 +195,36 @@ export class DatabaseHelper {
       sections.push(Section.fromJson(row, songs));
     }
     return sections;
+  }
+
+  /**
+   * Every stored section with all its songs, the same records in the same order as getSections
+   * gives, read with one query per table instead of one per section. The rows come along, so
+   * that the synchronisation can leave alone the rows a rewrite would not change.
+   */
+  async getStoredCatalogue(): Promise<StoredSection[]> {
+    const sectionRows = await this.query(`SELECT * FROM ${sectionsTable}`);
+    const songRows = await this.query(`SELECT * FROM ${songsTable}`);
+    // In stored order within each section, as a query by section id reads them.
+    const bySection = new Map<unknown, Row[]>();
+    for (const row of songRows) {
+      const raw = row[foreignKeyColumn];
+      const key = typeof raw === 'bigint' ? Number(raw) : raw;
+      let rows = bySection.get(key);
+      if (!rows) bySection.set(key, (rows = []));
+      rows.push(row);
+    }
+    return sectionRows.map((row) => {
+      const rows = bySection.get(requireIntegerId(row)) ?? [];
+      return {
+        section: Section.fromJson(
+          row,
+          rows.map((r) => Song.fromJson(r)),
+        ),
+        row,
+        songRows: rows,
+      };
+    });
   }
 
   async getSongsForSection(id: number): Promise<Song[]> {

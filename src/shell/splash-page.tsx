@@ -7,6 +7,7 @@ import { Get } from '../platform/registry';
 import { rootBundle } from '../platform/asset-bundle';
 import { SplashController } from './splash-controller';
 import { assetUrl, coverBackground } from '../ui/asset-url';
+import { markFirstScreen } from './first-screen';
 
 export const splashBackground = 'assets/images/splash.jfif';
 const logo = 'assets/images/logo.png';
@@ -15,6 +16,7 @@ const loader = 'assets/animations/loader.json';
 export function SplashPage() {
   // Keeps the controller registered at start; a second one is dropped by the registry.
   Get.put(new SplashController());
+  useEffect(markFirstScreen, []);
   return (
     <Box
       component="main"
@@ -49,6 +51,11 @@ export function SplashPage() {
   );
 }
 
+/** Resolves in the task after the next frame has been drawn. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 /** The vector loading animation, at its own size, looping until the page goes away. */
 function LoopingLoader() {
   const container = useRef<HTMLDivElement>(null);
@@ -57,6 +64,10 @@ function LoopingLoader() {
     let destroy: (() => void) | undefined;
     void (async () => {
       try {
+        // The player (about 45 KiB of script) is fetched once the splash has been drawn, so
+        // that it never holds back the first screen.
+        await afterNextPaint();
+        if (disposed) return;
         const [{ default: lottie }, text] = await Promise.all([
           import('lottie-web/build/player/lottie_light'),
           rootBundle().loadString(loader),

@@ -1,0 +1,30 @@
+// The app built for a benchmark and served from BENCH_PORT: a production build, optionally over
+// another folder holding an `assets/` tree (a generated catalogue), and a static server over it.
+// The assets folder is passed to the build itself, not through process.env, so that nothing of
+// one bench's build reaches the next bench's.
+import { build, preview } from 'vite';
+import { benchPort } from './bench-port';
+
+export interface ServedApp {
+  /** The app's address, ending in "/". */
+  url: string;
+  close(): Promise<void>;
+}
+
+export async function buildApp(outDir: string, options: { publicDir?: string; manifest?: boolean } = {}) {
+  await build({
+    logLevel: 'warn',
+    ...(options.publicDir ? { publicDir: options.publicDir } : {}),
+    build: { outDir, emptyOutDir: true, manifest: options.manifest ?? false },
+  });
+}
+
+export async function serveApp(outDir: string): Promise<ServedApp> {
+  const port = benchPort();
+  const server = await preview({
+    logLevel: 'warn',
+    preview: { port, strictPort: true, host: '127.0.0.1' },
+    build: { outDir },
+  });
+  return { url: `http://127.0.0.1:${port}/`, close: () => server.close() };
+}
