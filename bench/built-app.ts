@@ -11,12 +11,20 @@ export interface ServedApp {
   close(): Promise<void>;
 }
 
-export async function buildApp(outDir: string, options: { publicDir?: string; manifest?: boolean } = {}) {
-  await build({
-    logLevel: 'warn',
-    ...(options.publicDir ? { publicDir: options.publicDir } : {}),
-    build: { outDir, emptyOutDir: true, manifest: options.manifest ?? false },
-  });
+export async function buildApp(outDir: string, options: { publicDir?: string } = {}) {
+  // A build sets NODE_ENV to "production" for the whole process; the next bench's dev server
+  // would run with it.
+  const nodeEnv = process.env.NODE_ENV;
+  try {
+    await build({
+      logLevel: 'warn',
+      ...(options.publicDir ? { publicDir: options.publicDir } : {}),
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
 }
 
 export async function serveApp(outDir: string): Promise<ServedApp> {

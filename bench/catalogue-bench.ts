@@ -47,21 +47,19 @@ async function openHome(page: Page, url: string): Promise<number> {
 /** Milliseconds from a tap on "Categories" until a frame has shown the first entries. */
 async function openCategories(page: Page): Promise<number> {
   return page.evaluate(async () => {
-    const tab = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Categories');
-    if (!tab) throw new Error('no Categories tab');
+    const tab = [...document.querySelectorAll('nav button')].find((b) =>
+      b.textContent?.includes('Categories'),
+    );
+    if (!(tab instanceof HTMLElement)) throw new Error('no Categories tab in the bottom navigation');
     const start = performance.now();
     tab.click();
-    await new Promise<void>((resolve) => {
-      const check = () => {
-        if (document.querySelector('[data-testid="categories-page"] [data-testid="category-item"]')) {
-          // This frame holds the entries; the task after it runs once the frame is drawn.
-          setTimeout(resolve, 0);
-        } else {
-          requestAnimationFrame(check);
-        }
-      };
-      requestAnimationFrame(check);
-    });
+    // No named functions in here: the bench's compiler would wrap them in a helper the page lacks.
+    for (;;) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      if (document.querySelector('[data-testid="categories-page"] [data-testid="category-item"]')) break;
+    }
+    // That frame holds the entries; the task after it runs once the frame is drawn.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     return performance.now() - start;
   });
 }

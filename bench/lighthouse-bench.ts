@@ -76,6 +76,8 @@ export async function run(): Promise<void> {
       chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-sync'],
     });
     let result: Awaited<ReturnType<typeof lighthouse>>;
+    // Lighthouse sets DEBUG for the whole process to choose its log level.
+    const debug = process.env.DEBUG;
     try {
       result = await lighthouse(
         server.url,
@@ -90,6 +92,8 @@ export async function run(): Promise<void> {
       );
     } finally {
       chrome.kill();
+      if (debug === undefined) delete process.env.DEBUG;
+      else process.env.DEBUG = debug;
     }
     if (!result) throw new Error('Lighthouse gave no result');
     const lhr = result.lhr;

@@ -6,6 +6,17 @@ import { Controller } from '../platform/registry';
 import { audioDataUri } from './audio-data-uri';
 import { timeText } from './time-text';
 
+/** Resolves when the page has a moment with nothing else to do (or soon, where it cannot tell). */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 0);
+  });
+}
+
+/** Encoded sources kept at once: the rows on a screen and a few played before (about 0.4 MB each). */
+export const preparedSourceLimit = 16;
+
 /** Wraps the app's one audio player and publishes what the screens show about playback. */
 export class AudioPlayerController extends Controller {
   readonly audioPlayer: AudioPlayer;
@@ -15,6 +26,13 @@ export class AudioPlayerController extends Controller {
   readonly progress = new Rx<number>(0.0);
   readonly isPlaying = new Rx<boolean>(false);
   private readonly completions = new ListenerSet();
+  /**
+   * Songs read and encoded as data URIs ahead of a tap, and the latest ones played, by asset
+   * path, the most recently used last. A tap on one of them sets the source at once instead of
+   * reading and encoding 0.3 MB first.
+   */
+  private readonly sources = new Map<string, Promise<string>>();
+  private preparing: readonly string[] = [];
 
   constructor(audioPlayer: AudioPlayer = createAudioPlayer()) {
     super();
@@ -33,8 +51,7 @@ export class AudioPlayerController extends Controller {
   /** Loads the song's asset as the player's source, then plays. Load failures are dropped. */
   async setAudioSource(path: string, title: string): Promise<void> {
     try {
-      const bytes = await rootBundle().load(path);
-      await this.audioPlayer.setUrl(audioDataUri(bytes, path));
+      await this.audioPlayer.setUrl(await this._sourceFor(path));
       this.currentTitle.value = title;
       this.play();
     } catch {
@@ -45,6 +62,47 @@ export class AudioPlayerController extends Controller {
   /** Calls `listener` once per completed track (the home controller advances on it). */
   onTrackCompleted(listener: () => void): () => void {
     return this.completions.add(listener);
+  }
+
+  /**
+   * Reads and encodes these songs ahead of a tap (the rows on screen), one after another while
+   * the page is idle. A newer call replaces the paths still waiting; failures are dropped.
+   */
+  prepareSources(paths: readonly string[]): void {
+    const idle = this.preparing.length === 0;
+    this.preparing = paths.filter((path, i) => paths.indexOf(path) === i).slice(-preparedSourceLimit);
+    if (idle) void this._prepareNext();
+  }
+
+  private async _prepareNext(): Promise<void> {
+    while (this.preparing.length > 0) {
+      await whenIdle();
+      const [path, ...rest] = this.preparing;
+      this.preparing = rest;
+      if (!this.sources.has(path)) await this._sourceFor(path).catch(() => undefined);
+    }
+  }
+
+  private _sourceFor(path: string): Promise<string> {
+    let source = this.sources.get(path);
+    if (source) {
+      this.sources.delete(path);
+    } else {
+      source = rootBundle()
+        .load(path)
+        .then((bytes) => audioDataUri(bytes, path));
+      // A failed read is not kept, so the next tap reads again.
+      const failed = source;
+      failed.catch(() => {
+        if (this.sources.get(path) === failed) this.sources.delete(path);
+      });
+    }
+    this.sources.set(path, source);
+    for (const oldest of this.sources.keys()) {
+      if (this.sources.size <= preparedSourceLimit) break;
+      this.sources.delete(oldest);
+    }
+    return source;
   }
 
   play(): void {

@@ -1,5 +1,6 @@
 // The mini player: next, play/pause and previous, the loaded song's title and a note, then the
 // duration, the position slider (always left to right) and the position.
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -22,6 +23,25 @@ export function BottomSection() {
   const isPlaying = useObservable(audio.isPlaying);
   const title = useObservable(audio.currentTitle);
   const { width, height } = useScreenSize();
+  return <PlayerBar home={home} isPlaying={isPlaying} title={title} width={width} height={height} />;
+}
+
+// Drawn again only when what it shows changes, not at every notification of the controller
+// (a new selection notifies while the audio element is starting the song).
+const PlayerBar = memo(function PlayerBar({
+  home,
+  isPlaying,
+  title,
+  width,
+  height,
+}: {
+  home: HomePageControllerImp;
+  isPlaying: boolean;
+  title: string;
+  width: number;
+  height: number;
+}) {
+  const audio = home.audioPlayerController;
   const icon = { fontSize: width * 0.06, color: '#fff' };
   const timeText = { color: '#fff', fontSize: width * 0.04, flexShrink: 0 };
 
@@ -77,7 +97,7 @@ export function BottomSection() {
       </Box>
     </Box>
   );
-}
+});
 
 type Audio = HomePageControllerImp['audioPlayerController'];
 

@@ -1,6 +1,6 @@
 // The home page's side drawer: the logo and greeting, the mode and store entries, and the
 // privacy policy at the foot.
-import { useImperativeHandle, useState, type Ref } from 'react';
+import { memo, useImperativeHandle, useState, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import List from '@mui/material/List';
@@ -28,7 +28,8 @@ export interface DrawerHandle {
 const drawerBackground = '#263238'; // blue grey 900
 const green = '#4CAF50';
 
-export function HomeDrawer({ ref }: { ref: Ref<DrawerHandle> }) {
+// Drawn again by its own opening and closing only, not at every build of the home page.
+export const HomeDrawer = memo(function HomeDrawer({ ref }: { ref: Ref<DrawerHandle> }) {
   const [isOpen, setOpen] = useState(false);
   useImperativeHandle(ref, () => ({ open: () => setOpen(true) }), []);
   const home = Get.find(HomePageControllerImp);
@@ -94,4 +95,4 @@ export function HomeDrawer({ ref }: { ref: Ref<DrawerHandle> }) {
       </Box>
     </SwipeableDrawer>
   );
-}
+});

@@ -1,7 +1,7 @@
 // The home page: the current section and its songs over the background, the song search, the
 // side drawer (all music, favourites, store links, privacy policy) and, once a song has been
 // selected, the player bar.
-import { useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -30,6 +30,8 @@ export function HomePage() {
   const drawer = useRef<DrawerHandle>(null);
   // Each build of the page makes a new song list, whose picture counter starts again.
   const listGeneration = {};
+  const openDrawer = useCallback(() => drawer.current?.open(), []);
+  const search = useCallback((text: string) => home.searchSongs(text), [home]);
 
   return (
     <Box
@@ -47,13 +49,13 @@ export function HomePage() {
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', gap: 1, px: 1 }}>
         <IconButton
           aria-label="Menu"
-          onClick={() => drawer.current?.open()}
+          onClick={openDrawer}
           sx={{ bgcolor: '#fff', color: '#000', p: 0.5, '&:hover': { bgcolor: '#eee' } }}
         >
           <MoreVertIcon sx={{ fontSize: 40 }} />
         </IconButton>
         <Box sx={{ flex: 1 }}>
-          <SearchField label="Search songs" onChange={(text) => home.searchSongs(text)} />
+          <SearchField label="Search songs" onChange={search} />
         </Box>
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>

@@ -1,5 +1,6 @@
 // The home page's song list: a spinner while songs load, otherwise one row per shown song,
 // built as the list scrolls so that a section of thousands of songs stays smooth.
+import { useCallback, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { Song } from '../catalogue/song';
@@ -23,6 +24,25 @@ function dealerFor(generation: object): RowPictures {
   return dealer;
 }
 
+/** Tap actions by row index: each plays whatever song is at its index when tapped. */
+class RowTaps {
+  private readonly byIndex = new Map<number, () => void>();
+
+  constructor(private readonly home: HomePageControllerImp) {}
+
+  at(index: number): () => void {
+    let tap = this.byIndex.get(index);
+    if (!tap) {
+      tap = () => {
+        const current = this.home.filteredSongs.at(index);
+        if (current) void this.home.selectSong(current, false, false);
+      };
+      this.byIndex.set(index, tap);
+    }
+    return tap;
+  }
+}
+
 export function MiddleSection({ generation }: { generation: object }) {
   const home = Get.find(HomePageControllerImp);
   useControllerUpdates(home);
@@ -43,6 +63,17 @@ function SongList({ songs, pictures }: { songs: readonly Song[]; pictures: RowPi
   // Row: picture (16 % of the width), inner space and margins (1 % of the height each), border.
   const estimate = width * 0.16 + height * 0.04 + 2;
   const images = home.musicImage ?? [];
+  // One tap action per row index, the same function at every build, so that rows whose state
+  // did not change are not drawn again.
+  const [taps] = useState(() => new RowTaps(home));
+  // The songs on screen are read and encoded while the list rests, so a tap starts at once.
+  const prepare = useCallback(
+    (indexes: readonly number[]) =>
+      home.audioPlayerController.prepareSources(
+        indexes.map((index) => songs[index]?.path).filter((path): path is string => path !== undefined),
+      ),
+    [home, songs],
+  );
   return (
     <VirtualList
       label="Songs"
@@ -51,17 +82,11 @@ function SongList({ songs, pictures }: { songs: readonly Song[]; pictures: RowPi
       estimateSize={estimate}
       padding={height * 0.01}
       sx={{ overscrollBehavior: 'contain' }}
+      onSettled={prepare}
       rows={(visible) => {
         const dealt = pictures.deal(visible, songs, images);
         return (index) => (
-          <SongRow
-            song={songs[index]}
-            imagePath={dealt.get(index) ?? ''}
-            onTap={() => {
-              const current = home.filteredSongs.at(index);
-              if (current) void home.selectSong(current, false, false);
-            }}
-          />
+          <SongRow song={songs[index]} imagePath={dealt.get(index) ?? ''} onTap={taps.at(index)} />
         );
       }}
     />

@@ -1,10 +1,16 @@
 // The search field of the home and categories pages: one line, white text, the hint
 // "Search..." at 70 % white, a search icon in front, a grey outline (blue while focused).
+import { memo } from 'react';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import SearchIcon from '@mui/icons-material/Search';
 
-export function SearchField(props: { label: string; onChange: (text: string) => void; focusBlue?: boolean }) {
+// Drawn again only when its props change: a text field is among the costlier parts of a page.
+export const SearchField = memo(function SearchField(props: {
+  label: string;
+  onChange: (text: string) => void;
+  focusBlue?: boolean;
+}) {
   return (
     <TextField
       fullWidth
@@ -34,4 +40,4 @@ export function SearchField(props: { label: string; onChange: (text: string) => 
       }}
     />
   );
-}
+});

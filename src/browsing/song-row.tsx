@@ -1,5 +1,6 @@
 // One song of the home list: open-player, favourite and play/pause buttons, the name and the
 // picture. The selected row (the very record the home controller holds) has its own background.
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -29,9 +30,25 @@ export interface SongRowProps {
 
 export function SongRow({ song, imagePath, onTap }: SongRowProps) {
   const home = Get.find(HomePageControllerImp);
-  const { width, height } = useScreenSize();
   const selected = home.selectedSong.value === song;
   const playing = selected && home.audioPlayerController.isPlaying.value;
+  return (
+    <SongRowView song={song} imagePath={imagePath} onTap={onTap} selected={selected} playing={playing} />
+  );
+}
+
+// Drawn again only when its own song, picture, selection or playing state changes (or the
+// screen's size): a new selection redraws the two rows it concerns, not every row on screen,
+// which keeps the main thread free for the audio element's events right after the tap.
+const SongRowView = memo(function SongRowView({
+  song,
+  imagePath,
+  onTap,
+  selected,
+  playing,
+}: SongRowProps & { selected: boolean; playing: boolean }) {
+  const home = Get.find(HomePageControllerImp);
+  const { width, height } = useScreenSize();
   const icon = { fontSize: width * 0.07, color: '#fff' };
   const picture = width * 0.16;
 
@@ -134,4 +151,4 @@ export function SongRow({ song, imagePath, onTap }: SongRowProps) {
       </Box>
     </Box>
   );
-}
+});

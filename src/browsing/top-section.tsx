@@ -1,8 +1,14 @@
 // The header card of the home page: the current section's name, its tone count and picture.
 // Shows nothing while no section has the current section's id.
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+<<<<<<< HEAD:src/browsing/top-section.tsx
 import { HomePageControllerImp } from './home-controller';
+=======
+import type { Section } from '../catalogue/section';
+import { HomePageControllerImp } from '../browsing/home-controller';
+>>>>>>> d6ac9b7 (Tap to sound: a selection redraws only the rows, header and player bar whose content changed; songs on screen are read and encoded ahead of a tap):src/player/top-section.tsx
 import { Get } from '../platform/registry';
 import { assetUrl } from '../ui/asset-url';
 import { useControllerUpdates } from '../ui/bindings';
@@ -15,6 +21,11 @@ export function TopSection() {
   useControllerUpdates(home);
   const section = home.sections.value.find((candidate) => candidate.id === home.currentSectionId);
   if (!section) return null;
+  return <SectionHeader section={section} />;
+}
+
+// Drawn again only for another section record, not at every notification of the controller.
+const SectionHeader = memo(function SectionHeader({ section }: { section: Section }) {
   return (
     <Box
       data-testid="top-section"
@@ -59,4 +70,4 @@ export function TopSection() {
       />
     </Box>
   );
-}
+});

@@ -1,6 +1,6 @@
 // A list built as it scrolls: only the rows near the view exist, each placed at its offset and
 // measured once drawn, so lists of thousands of entries stay smooth.
-import { useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -18,9 +18,23 @@ export interface VirtualListProps {
   sx?: SxProps<Theme>;
   /** Given the indexes about to be drawn, in order, returns how to draw the row at an index. */
   rows: (visible: readonly number[]) => (index: number) => ReactNode;
+  /** Called with the indexes drawn once they have stayed the same for a moment (scrolling stopped). */
+  onSettled?: (indexes: readonly number[]) => void;
 }
 
-export function VirtualList({ label, count, estimateSize, padding = 0, testId, sx, rows }: VirtualListProps) {
+/** How long the drawn rows must stay the same before `onSettled` is called. */
+export const settleDelayMs = 250;
+
+export function VirtualList({
+  label,
+  count,
+  estimateSize,
+  padding = 0,
+  testId,
+  sx,
+  rows,
+  onSettled,
+}: VirtualListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   // Not memoised by the React compiler, which this app does not use.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -35,7 +49,14 @@ export function VirtualList({ label, count, estimateSize, padding = 0, testId, s
     useFlushSync: false,
   });
   const items = virtualizer.getVirtualItems();
-  const row = rows(items.map((item) => item.index));
+  const indexes = items.map((item) => item.index);
+  const row = rows(indexes);
+  const range = indexes.join(',');
+  useEffect(() => {
+    if (!onSettled || range === '') return;
+    const timer = setTimeout(() => onSettled(range.split(',').map(Number)), settleDelayMs);
+    return () => clearTimeout(timer);
+  }, [range, onSettled]);
   return (
     <Box
       ref={scroller}
