@@ -3,12 +3,8 @@
 import { memo } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-<<<<<<< HEAD:src/browsing/top-section.tsx
-import { HomePageControllerImp } from './home-controller';
-=======
 import type { Section } from '../catalogue/section';
-import { HomePageControllerImp } from '../browsing/home-controller';
->>>>>>> d6ac9b7 (Tap to sound: a selection redraws only the rows, header and player bar whose content changed; songs on screen are read and encoded ahead of a tap):src/player/top-section.tsx
+import { HomePageControllerImp } from './home-controller';
 import { Get } from '../platform/registry';
 import { assetUrl } from '../ui/asset-url';
 import { useControllerUpdates } from '../ui/bindings';
