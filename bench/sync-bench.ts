@@ -70,6 +70,8 @@ async function chromiumTimings(): Promise<void> {
     );
     return;
   }
+  // Vite's dev server sets NODE_ENV for the whole process; put it back when done.
+  const nodeEnv = process.env.NODE_ENV;
   const server = await createServer({
     server: { port: benchPort(), strictPort: true, host: '127.0.0.1' },
     logLevel: 'error',
@@ -105,6 +107,8 @@ async function chromiumTimings(): Promise<void> {
     }
   } finally {
     await server.close();
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
   }
 }
 

@@ -46,33 +46,40 @@ export function songLocation(sectionName: string, index: number, song?: unknown)
  * the stored name would never match the catalogue's again and every start would delete the
  * song, its favourite mark with it, and insert it anew.
  */
-function wellFormed(value: string, location: string, what: string): string {
+function wellFormed(value: string, location: Location, what: string): string {
   if (!value.isWellFormed()) {
     throw new CatalogueFormatError(
-      location,
+      at(location),
       `${what} is not well-formed Unicode text (it holds a lone surrogate): ${JSON.stringify(value)}`,
     );
   }
   return value;
 }
 
-function text(map: Record<string, unknown>, key: string, fallback: string, location: string): string {
+function text(map: Record<string, unknown>, key: string, fallback: string, location: Location): string {
   const value = map[key];
   if (value === undefined || value === null) return fallback;
   if (typeof value !== 'string')
-    throw new CatalogueFormatError(location, `"${key}" must be text, got ${describeKind(value)}`);
+    throw new CatalogueFormatError(at(location), `"${key}" must be text, got ${describeKind(value)}`);
   return wellFormed(value, location, `"${key}"`);
 }
 
+/**
+ * Where a fault is, or how to say it: a catalogue of 100,000 songs would spend a tenth of a
+ * second building the text for every song while nearly always none is needed.
+ */
+type Location = string | (() => string);
+const at = (location: Location) => (typeof location === 'string' ? location : location());
+
 /** One element of a section's `contents`: a new song without id. */
-export function songFromCatalogue(value: unknown, location: string): Song {
+export function songFromCatalogue(value: unknown, location: Location): Song {
   if (!isObject(value))
-    throw new CatalogueFormatError(location, `must be an object, got ${describeKind(value)}`);
+    throw new CatalogueFormatError(at(location), `must be an object, got ${describeKind(value)}`);
   const favoriteKey = getEnumName(FieldsSong.favorite);
   const favorite = value[favoriteKey];
   if (favorite !== undefined && favorite !== null && typeof favorite !== 'boolean') {
     throw new CatalogueFormatError(
-      location,
+      at(location),
       `"${favoriteKey}" must be true or false, got ${describeKind(favorite)}`,
     );
   }
@@ -111,7 +118,7 @@ export function sectionImage(name: string, value: Record<string, unknown>): stri
 export function sectionFromCatalogue(name: string, value: unknown): Section {
   const contents = sectionContents(name, value);
   const image = sectionImage(name, value as Record<string, unknown>);
-  const songs = contents.map((song, i) => songFromCatalogue(song, songLocation(name, i, song)));
+  const songs = contents.map((song, i) => songFromCatalogue(song, () => songLocation(name, i, song)));
   return new Section(undefined, name, image, songs.length, songs);
 }
 
@@ -175,7 +182,16 @@ export function memberNamesInTextOrder(text: string): string[] {
  */
 export function catalogueMembers(textOfAsset: string, assetPath = catalogueAssetPath): [string, unknown][] {
   const document = decodeCatalogue(textOfAsset, assetPath);
-  return [...new Set(memberNamesInTextOrder(textOfAsset))].map((name) => [name, document[name]]);
+  const keys = Object.keys(document);
+  // Decoding keeps the text's order for every name but those like "2024"; only with such a
+  // name must the text itself be read for the order.
+  const names = keys.some(isArrayIndex) ? [...new Set(memberNamesInTextOrder(textOfAsset))] : keys;
+  return names.map((name) => [name, document[name]]);
+}
+
+/** A name that JavaScript objects list first, in numeric order: "0", "7", "2024", up to 2³² − 2. */
+function isArrayIndex(name: string): boolean {
+  return /^(?:0|[1-9]\d{0,9})$/.test(name) && Number(name) < 4294967295;
 }
 
 /** The whole catalogue, one section per member in member order. */

@@ -147,6 +147,15 @@ describe('loadJsonAndSyncWithSQLite', () => {
     ]);
   });
 
+  it('a section named twice keeps its first place and its last value, with or without names like numbers', async () => {
+    openTestDatabase();
+    await sync('{"Pop": {"contents": [{"name": "x"}]}, "Jazz": {"contents": []}, "Pop": {"contents": []}}');
+    expect((await shape()).map((x) => [x.name, x.count])).toEqual([
+      ['Pop', 0],
+      ['Jazz', 0],
+    ]);
+  });
+
   it('names match exactly: case and spaces count', async () => {
     openTestDatabase();
     await sync({ Pop: { contents: [s('a')] } });
@@ -236,10 +245,8 @@ describe('what a run writes', () => {
     log.length = 0;
     await sync(doc);
     expect(writes(log)).toEqual([]);
-    expect(log.filter((sql) => sql.startsWith('SELECT'))).toEqual([
-      'SELECT * FROM sections',
-      'SELECT * FROM songs',
-    ]);
+    // One for the sections, one for all their songs.
+    expect(log.filter((sql) => sql.startsWith('SELECT'))).toHaveLength(2);
   });
 
   it('writes only the rows that differ from the catalogue', async () => {

@@ -49,11 +49,14 @@ export class DataSyncService {
       const storedSongs = match.section.contents;
       const songAt = firstByName(storedSongs);
       const rewrites = new Map<number, Song>();
+      const added: Song[] = [];
       for (const song of section.contents) {
         const i = songAt.get(song.name);
-        if (i === undefined) await db.insertSong(song, matchId);
+        if (i === undefined) added.push(song);
         else rewrites.set(i, song);
       }
+      // New songs take their ids in catalogue order, as one insert after another would give.
+      await db.insertSongs(added, matchId);
       for (const [i, song] of rewrites) {
         if (differs(match.songRows[i], songColumns(song))) await db.updateSong(song, storedSongs[i].id!);
       }

@@ -219,3 +219,55 @@ describe('operations', () => {
     expect([bare.image, bare.count]).toEqual(['assets/images/default_image.png', 0]);
   });
 });
+
+describe('reading and writing many songs at once', () => {
+  // Texts a JSON round trip could bend: quotes, escapes, a NUL, non-Latin letters, an emoji.
+  const awkward = ['', 'plain', 'quote " and \\ back', 'nul \u0000 inside', 'عربي', 'emoji 🎵', '1', 'null'];
+  const songsOf = (n: number) =>
+    Array.from({ length: n }, (_, i) => {
+      const text = awkward[i % awkward.length];
+      return new Song(undefined, `${text}${i}`, text, `assets/audio/${text}.mp3`, i % 3 === 0);
+    });
+  const stored = async (helper: DatabaseHelper) =>
+    (
+      await (
+        await helper.database
+      ).execute(
+        'SELECT id, name, typeof(name) AS t1, fullName, typeof(fullName) AS t2, path, favorite, ' +
+          'typeof(favorite) AS t3, sectionId FROM songs ORDER BY id',
+      )
+    ).rows;
+
+  it.each([3, 40, 700])('%i songs: insertSongs stores what insertSong one by one stores', async (n) => {
+    const songs = songsOf(n);
+    const one = openTestDatabase();
+    await one.insertSection(section('Pop', []));
+    for (const s of songs) await one.insertSong(s, 1);
+    const expected = await stored(one);
+    await DatabaseHelper.resetForTests();
+
+    const bulk = openTestDatabase();
+    await bulk.insertSection(section('Pop', []));
+    await bulk.insertSongs(songs, 1);
+    expect(await stored(bulk)).toEqual(expected);
+    expect(expected).toHaveLength(n);
+  });
+
+  it('getSections gives each section its songs in stored order, and refuses a stored BLOB name as before', async () => {
+    const db = openTestDatabase();
+    await db.insertSection(section('Pop', [song('a'), song('b')]));
+    await db.insertSection(section('Jazz', [song('c')]));
+    await db.insertSong(song('d', true), 1); // id 4, after Jazz's song
+    const read = await db.getSections();
+    expect(read.map((s) => [s.name, s.contents.map((x) => `${x.id}:${x.name}`)])).toEqual([
+      ['Pop', ['1:a', '2:b', '4:d']],
+      ['Jazz', ['3:c']],
+    ]);
+    expect(
+      (await db.getFavoriteSections()).map((s) => [s.name, s.count, s.contents.map((x) => x.id)]),
+    ).toEqual([['Pop', 2, [4]]]);
+
+    await (await db.database).execute("UPDATE songs SET name = x'00' WHERE id = 2");
+    await expect(db.getSections()).rejects.toThrow(/"name" must be text/);
+  });
+});

@@ -12,6 +12,8 @@ const schemaVersion = 2;
 const sectionsTable = 'sections';
 const songsTable = 'songs';
 const foreignKeyColumn = 'sectionId';
+/** From this many songs on, insertSongs hands SQLite the rows as one JSON text. */
+const bulkInsertMin = 32;
 
 /**
  * The tables of the user's own tones (version 2). A record and its bytes live in two tables so
@@ -188,32 +190,17 @@ export class DatabaseHelper {
   }
 
   async getSections(): Promise<Section[]> {
-    const rows = await this.query(`SELECT * FROM ${sectionsTable}`);
-    const sections: Section[] = [];
-    for (const row of rows) {
-      const songs = await this.getSongsForSection(requireIntegerId(row));
-      sections.push(Section.fromJson(row, songs));
-    }
-    return sections;
+    return (await this.getStoredCatalogue()).map((stored) => stored.section);
   }
 
   /**
-   * Every stored section with all its songs, the same records in the same order as getSections
-   * gives, read with one query per table instead of one per section. The rows come along, so
-   * that the synchronisation can leave alone the rows a rewrite would not change.
+   * Every stored section with all its songs, the same records in the same order as one query
+   * per section would read them, and the rows they were built from, so that the
+   * synchronisation can leave alone the rows a rewrite would not change.
    */
   async getStoredCatalogue(): Promise<StoredSection[]> {
     const sectionRows = await this.query(`SELECT * FROM ${sectionsTable}`);
-    const songRows = await this.query(`SELECT * FROM ${songsTable}`);
-    // In stored order within each section, as a query by section id reads them.
-    const bySection = new Map<unknown, Row[]>();
-    for (const row of songRows) {
-      const raw = row[foreignKeyColumn];
-      const key = typeof raw === 'bigint' ? Number(raw) : raw;
-      let rows = bySection.get(key);
-      if (!rows) bySection.set(key, (rows = []));
-      rows.push(row);
-    }
+    const bySection = await this.songRowsBySection(false);
     return sectionRows.map((row) => {
       const rows = bySection.get(requireIntegerId(row)) ?? [];
       return {
@@ -227,6 +214,45 @@ export class DatabaseHelper {
     });
   }
 
+  /**
+   * The songs of every section (or only the favourites) in one query, grouped by section id,
+   * each group in stored order. SQLite packs each section's rows into one JSON text: a catalogue
+   * of 100,000 songs crosses from the database worker as 200 texts instead of 100,000 rows,
+   * whose values would each be copied out one at a time. A stored BLOB, which JSON cannot hold,
+   * comes back as an object, which the records refuse as they refuse a byte array.
+   */
+  private async songRowsBySection(favoritesOnly: boolean): Promise<Map<unknown, Row[]>> {
+    const columns = [
+      DatabaseHelper.songId,
+      DatabaseHelper.songName,
+      DatabaseHelper.songFullName,
+      DatabaseHelper.songPath,
+      DatabaseHelper.songFavorite,
+    ];
+    const values = columns.map((c) => `CASE typeof(${c}) WHEN 'blob' THEN json_object() ELSE ${c} END`);
+    const where = favoritesOnly ? ` WHERE ${DatabaseHelper.songFavorite} = ?` : '';
+    const groups = await this.query(
+      `SELECT ${foreignKeyColumn} AS section, ` +
+        `json_group_array(json_array(${values.join(', ')}) ORDER BY ${DatabaseHelper.songId}) AS songs ` +
+        `FROM ${songsTable}${where} GROUP BY ${foreignKeyColumn}`,
+      favoritesOnly ? [1] : [],
+    );
+    const bySection = new Map<unknown, Row[]>();
+    for (const group of groups) {
+      const key = typeof group.section === 'bigint' ? Number(group.section) : group.section;
+      const songs = JSON.parse(String(group.songs)) as SqlValue[][];
+      bySection.set(
+        key,
+        songs.map((values) => {
+          const row: Row = { [foreignKeyColumn]: group.section };
+          columns.forEach((column, i) => (row[column] = values[i]));
+          return row;
+        }),
+      );
+    }
+    return bySection;
+  }
+
   async getSongsForSection(id: number): Promise<Song[]> {
     const rows = await this.query(`SELECT * FROM ${songsTable} WHERE ${foreignKeyColumn} = ?`, [id]);
     return rows.map((row) => Song.fromJson(row));
@@ -234,9 +260,10 @@ export class DatabaseHelper {
 
   async getFavoriteSections(): Promise<Section[]> {
     const rows = await this.query(`SELECT * FROM ${sectionsTable}`);
+    const bySection = await this.songRowsBySection(true);
     const sections: Section[] = [];
     for (const row of rows) {
-      const favorites = await this.getFavoriteSongsForSection(requireIntegerId(row));
+      const favorites = (bySection.get(requireIntegerId(row)) ?? []).map((r) => Song.fromJson(r));
       if (favorites.length > 0) sections.push(Section.fromJson(row, favorites));
     }
     return sections;
@@ -257,7 +284,7 @@ export class DatabaseHelper {
   async insertSection(section: Section): Promise<void> {
     const [sql, args] = this.insertStatement(sectionsTable, section.toJson());
     const { lastInsertId: sectionId } = await (await this.database).execute(sql, args);
-    for (const song of section.contents) await this.insertSong(song, sectionId);
+    await this.insertSongs(section.contents, sectionId);
   }
 
   async updateSection(section: Section, id: number): Promise<void> {
@@ -271,6 +298,32 @@ export class DatabaseHelper {
   async insertSong(song: Song, sectionId: number): Promise<void> {
     const [sql, args] = this.insertStatement(songsTable, { ...song.toJson(), [foreignKeyColumn]: sectionId });
     await (await this.database).run(sql, args);
+  }
+
+  /**
+   * Inserts the songs in list order, as insertSong one after another would (each new row takes
+   * the next id). A long list goes to SQLite as one JSON text that SQLite itself turns into rows:
+   * binding thousands of values one by one costs more than the inserts themselves in the
+   * browser's SQLite. A few songs go one statement each.
+   */
+  async insertSongs(songs: readonly Song[], sectionId: number): Promise<void> {
+    if (songs.length < bulkInsertMin) {
+      for (const song of songs) await this.insertSong(song, sectionId);
+      return;
+    }
+    const h = DatabaseHelper;
+    const columns = [h.songId, h.songName, h.songFullName, h.songPath, h.songFavorite];
+    // The values of the map form (toJson), in the order of `columns`.
+    const values = JSON.stringify(
+      songs.map((song) => [song.id ?? null, song.name, song.fullName, song.path, song.favorite ? 1 : 0]),
+    );
+    await (
+      await this.database
+    ).run(
+      `INSERT INTO ${songsTable} (${columns.join(', ')}, ${foreignKeyColumn}) ` +
+        `SELECT ${columns.map((_, i) => `value ->> ${i}`).join(', ')}, ? FROM json_each(?) ORDER BY key`,
+      [sectionId, values],
+    );
   }
 
   async updateSong(song: Song, id: number): Promise<void> {

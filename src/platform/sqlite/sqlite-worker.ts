@@ -91,6 +91,10 @@ async function open(file: string): Promise<void> {
   // Durable commits: once a write is answered it survives the browser being killed at once.
   // (These are SQLite's defaults; stated so that nobody trades them for speed unnoticed.)
   db.exec('PRAGMA journal_mode = DELETE; PRAGMA synchronous = FULL;');
+  // Room for every page a start-up synchronisation of a large catalogue changes (SQLite's default
+  // is 2 MB): a transaction whose pages outgrow the cache spills them to the file mid-way, which
+  // costs extra syncs of the journal and writes of the same pages again at the commit.
+  db.exec('PRAGMA cache_size = -32768;');
 }
 
 type Statement = ReturnType<Db['prepare']>;
