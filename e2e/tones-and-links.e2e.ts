@@ -1,5 +1,6 @@
 // The change-tone dialog, the host's contact chooser, the privacy policy and the store links in
 // a real browser, through the app's own pages.
+import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { openHome } from './app-paths';
 
@@ -53,9 +54,34 @@ test.describe('change-tone dialog', () => {
     await dialog.getByText('Alarm', { exact: true }).click();
     await expect(page.getByText('Tone has been changed Alarm Success')).toBeVisible();
     await expect(dialog).toBeHidden();
+    await expect(page.getByTestId('tone-guide')).toHaveCount(0);
     const tones = await deviceTones(page);
     expect(tones.alarm.fileName).toMatch(/\.mp3$/);
     expect(tones.alarm.filePath).toMatch(/^assets\//);
+  });
+
+  test('with no host mode, "Customize" then "Ringtone" saves the song under its name and shows the guide', async ({
+    page,
+  }) => {
+    await openHome(page, 'ads=none');
+    const dialog = await openChangeToneDialog(page);
+    const saving = page.waitForEvent('download');
+    await dialog.getByText('Ringtone', { exact: true }).click();
+    const saved = await saving;
+    expect(saved.suggestedFilename()).toBe('Morning Bell.mp3');
+    const bytes = readFileSync(await saved.path());
+    expect(bytes.equals(readFileSync('public/assets/audio/bell-tower/morning-bell.mp3'))).toBe(true);
+    await expect(dialog).toBeHidden();
+    const guide = page.getByTestId('tone-guide');
+    await expect(guide).toBeVisible();
+    await expect(guide).toContainText('saved "Morning Bell.mp3"');
+    await expect(guide).toContainText('To make it your ringtone:');
+    await expect(guide).toContainText('Phone ringtone');
+    await expect(guide).toContainText('iPhone');
+    await expect(page.getByText(/Tone has been changed/)).toHaveCount(0);
+    expect(await deviceTones(page)).toBeNull();
+    await guide.getByRole('button', { name: 'Got it' }).click();
+    await expect(guide).toBeHidden();
   });
 
   test('host=deny leaves the dialog open and shows nothing', async ({ page }) => {

@@ -595,10 +595,13 @@ describe('download offer and options', () => {
     expect(action).toHaveBeenCalledTimes(1);
   });
 
-  it('opens the change-tone dialog with the song path and the first interstitial manager', async () => {
+  it('opens the change-tone dialog with the song path, its name and the first interstitial manager', async () => {
     const { home } = await startHomeRun();
     const show = vi.spyOn(ChangeTuneDialog, 'show').mockImplementation(() => {});
     home.onOptionsPressed(home.songs.value[2]);
-    expect(show).toHaveBeenCalledWith(songPath('Nour El Ein'), home.interstitialAdManager);
+    expect(show).toHaveBeenCalledWith(
+      { kind: 'asset', path: songPath('Nour El Ein'), name: 'Nour El Ein' },
+      home.interstitialAdManager,
+    );
   });
 });

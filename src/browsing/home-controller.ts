@@ -12,6 +12,7 @@ import { Overlay } from '../platform/overlay';
 import { Controller, Get } from '../platform/registry';
 import { AppStateController } from './app-state-controller';
 import { ChangeTuneDialog } from '../tones/change-tune-dialog';
+import { catalogueTone } from '../tones/tone-source';
 import { AudioPlayerController } from './audio-player-controller';
 import { favoriteNotSavedMessage } from './favorite-not-saved';
 import { GifControl } from './gif-control';
@@ -291,7 +292,8 @@ export class HomePageControllerImp extends Controller implements InterstitialAdL
   }
 
   onOptionsPressed(song: Song): void {
-    ChangeTuneDialog.show(song.path, this.interstitialAdManager);
+    // The song's name names the file where the host cannot set the tone and saves it instead.
+    ChangeTuneDialog.show(catalogueTone(song.path, song.name), this.interstitialAdManager);
   }
 
   /** Called as the interstitial comes on screen and again as it closes: pause, then resume. */

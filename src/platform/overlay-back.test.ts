@@ -16,7 +16,7 @@ let router: ReturnType<typeof createHashRouter>;
 const offer = (onWatch = () => {}) => Overlay.showBottomSheet(rewardedAdBottomSheetView, { onWatch });
 const share = () => Overlay.showDialog(shareDialogView, { text: 'https://example.test/app' });
 const tuneProps: ChangeTuneDialogProps = {
-  path: 'assets/audio/song.mp3',
+  tone: { kind: 'asset', path: 'assets/audio/song.mp3', name: 'song' },
   interstitialAdManager: { isIHaveAd: () => false, showAd: () => {} },
   screenWidth: 400,
   screenHeight: 700,

@@ -2,7 +2,7 @@
 // Documented in the README; no other test hooks ship in the app.
 
 export type AdsMode = 'fill' | 'none' | 'failshow';
-export type HostMode = 'ok' | 'deny' | 'fail' | 'error';
+export type HostMode = 'browser' | 'ok' | 'deny' | 'fail' | 'error';
 
 export interface QueryModes {
   readonly ads: AdsMode;
@@ -11,12 +11,12 @@ export interface QueryModes {
   readonly host: HostMode;
 }
 
-const defaults: QueryModes = { ads: 'fill', adsDelay: 300, host: 'ok' };
+const defaults: QueryModes = { ads: 'fill', adsDelay: 300, host: 'browser' };
 
 export function parseQueryModes(search: string): QueryModes {
   const params = new URLSearchParams(search);
   const ads = oneOf(params.get('ads'), ['fill', 'none', 'failshow'] as const, defaults.ads);
-  const host = oneOf(params.get('host'), ['ok', 'deny', 'fail', 'error'] as const, defaults.host);
+  const host = oneOf(params.get('host'), ['browser', 'ok', 'deny', 'fail', 'error'] as const, defaults.host);
   const delay = Number(params.get('adsDelay'));
   const adsDelay = params.has('adsDelay') && Number.isFinite(delay) && delay >= 0 ? delay : defaults.adsDelay;
   return { ads, adsDelay, host };

@@ -126,6 +126,7 @@ describe('CurrentTonePage', () => {
     await userEvent.click(button('Customize'));
     expect(Overlay.current).toHaveLength(1);
     expect(Overlay.current[0].kind).toBe('dialog');
-    expect(Object.values(Overlay.current[0].props)).toContain(home.filteredSongs.at(0)!.path);
+    const song = home.filteredSongs.at(0)!;
+    expect(Overlay.current[0].props.tone).toEqual({ kind: 'asset', path: song.path, name: song.name });
   });
 });

@@ -6,6 +6,7 @@ import type { OverlayViewKey, OverlayViewProps } from '../platform/overlay';
 import { PrivacyPolicyView } from '../store-links/privacy-policy-view';
 import { ShareDialogView } from '../store-links/share-dialog-view';
 import { ChangeTuneDialogView } from '../tones/change-tune-dialog-view';
+import { ToneGuideSheetView } from '../tones/tone-guide-sheet-view';
 import { HostContactDialogView } from './contact-dialog-view';
 
 export type OverlayViewTable = { readonly [K in OverlayViewKey]: ComponentType<OverlayViewProps<K>> };
@@ -16,4 +17,5 @@ export const overlayViews: OverlayViewTable = {
   privacyPolicy: PrivacyPolicyView,
   rewardedAdBottomSheet: RewardedAdBottomSheetView,
   shareDialog: ShareDialogView,
+  toneGuideSheet: ToneGuideSheetView,
 };

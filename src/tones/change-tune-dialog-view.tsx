@@ -31,7 +31,7 @@ const doneGreen = '#2e7d32';
 type Props = ChangeTuneDialogProps & { close: () => void };
 
 export function ChangeTuneDialogView({
-  path,
+  tone,
   interstitialAdManager,
   screenWidth,
   screenHeight,
@@ -45,7 +45,7 @@ export function ChangeTuneDialogView({
   };
   const tap = (option: ToneOption) => {
     if (closed.current) return;
-    void ChangeTuneDialog.onOptionTap(option, path, interstitialAdManager, closeOnce);
+    void ChangeTuneDialog.onOptionTap(option, tone, interstitialAdManager, closeOnce);
   };
   const sw = screenWidth;
   const sh = screenHeight;

@@ -1,15 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installBrowserHost } from '../platform/browser-host/browser-host';
 import { memoryStorage } from '../platform/browser-host/host-storage';
-import { PlatformException, setMethodCallHandler } from '../platform/channels/method-channel';
+import {
+  MissingPluginException,
+  PlatformException,
+  setMethodCallHandler,
+} from '../platform/channels/method-channel';
 import { Overlay } from '../platform/overlay';
 import type { HostMode } from '../platform/query-modes';
 import {
   ChangeTuneDialog,
   changeTuneDialogView,
+  customizeDelayMs,
   toneOptions,
   type InterstitialAdGate,
+  type ToneOption,
 } from './change-tune-dialog';
+import { toneGuideSheetView } from './tone-guide-sheet';
+import { toneGuide, toneNotSavedText } from './tone-guide-texts';
+import { catalogueTone } from './tone-source';
 
 /** A manager with the interstitial's shape: `ready` decides isIHaveAd; showAd runs the callback as the ad closes. */
 function fakeManager(ready: boolean) {
@@ -134,14 +143,14 @@ describe('the options', () => {
     host('ok');
     setMethodCallHandler('ringtone_set', async (call) => {
       requests.push(call.method);
-      return true;
+      return call.method === 'canSetSystemTones' ? { alarm: true } : true;
     });
     const close = vi.fn();
     await ChangeTuneDialog.onOptionTap(toneOptions[1], 'assets/audio/a.mp3', fakeManager(false), close);
     expect(close).toHaveBeenCalledTimes(1);
     expect(Overlay.snackBar).toBeUndefined();
     await vi.waitFor(() => expect(Overlay.snackBar?.title).toBe('Tone has been changed Alarm Success'));
-    expect(requests).toEqual(['setAlarm']);
+    expect(requests).toEqual(['canSetSystemTones', 'setAlarm']);
   });
 
   it('Customize waits one second after the permitted tap, then asks the host and closes', async () => {
@@ -202,8 +211,156 @@ describe('ChangeTuneDialog.show', () => {
     vi.unstubAllGlobals();
     const [first, second] = Overlay.current;
     expect(first).toMatchObject({ view: changeTuneDialogView, dismissible: false });
-    expect(first.props).toMatchObject({ path: 'assets/audio/a.mp3', screenWidth: 400, screenHeight: 700 });
-    expect(second.props).toMatchObject({ path: 'assets/audio/b.mp3', screenWidth: 400, screenHeight: 700 });
+    expect(first.props).toMatchObject({
+      tone: { kind: 'asset', path: 'assets/audio/a.mp3' },
+      screenWidth: 400,
+      screenHeight: 700,
+    });
+    expect(second.props).toMatchObject({
+      tone: { kind: 'asset', path: 'assets/audio/b.mp3' },
+      screenWidth: 400,
+      screenHeight: 700,
+    });
     expect(first.props.interstitialAdManager).toBe(manager);
+  });
+});
+
+describe('the choice between setting a tone and saving it with a guide', () => {
+  type Capability = 'all true' | 'all false' | 'missing method' | 'error reply';
+  const capabilityReply: Record<Capability, () => unknown> = {
+    'all true': () => ({ ringtone: true, alarm: true, notification: true, contactRingtone: true }),
+    'all false': () => ({ ringtone: false, alarm: false, notification: false, contactRingtone: false }),
+    'missing method': () => {
+      throw new MissingPluginException('canSetSystemTones');
+    },
+    'error reply': () => {
+      throw new PlatformException('host_error');
+    },
+  };
+
+  /** A host scripted per test: it records every "ringtone_set" call and says yes to each request. */
+  function scriptedHost(capability: () => unknown, { saves = true } = {}) {
+    const calls: { method: string; arguments: unknown }[] = [];
+    setMethodCallHandler('permission_checker', () => true);
+    setMethodCallHandler('ringtone_set', (call) => {
+      calls.push(call);
+      switch (call.method) {
+        case 'canSetSystemTones':
+          return capability();
+        case 'setCustomContactRingtone':
+          return 'Amira';
+        case 'downloadMusic':
+          return saves;
+        default:
+          return true;
+      }
+    });
+    return calls;
+  }
+
+  afterEach(() => {
+    setMethodCallHandler('permission_checker', null);
+    setMethodCallHandler('ringtone_set', null);
+  });
+
+  const song = catalogueTone('assets/audio/bell-tower/morning-bell.mp3', 'Morning Bell');
+  const setMethod = {
+    Ringtone: 'setRingtones',
+    Alarm: 'setAlarm',
+    Notification: 'setNotification',
+    Customize: 'setCustomContactRingtone',
+  } as const;
+  const confirmation = {
+    Ringtone: 'Tone has been changed Ringtone Success',
+    Alarm: 'Tone has been changed Alarm Success',
+    Notification: 'Tone has been changed Notification Success',
+    Customize: 'Ringtone set for custom contact successfully Amira Success',
+  } as const;
+
+  async function tap(option: ToneOption, manager = fakeManager(false)) {
+    const close = vi.fn();
+    await ChangeTuneDialog.onOptionTap(option, song, manager, close);
+    await vi.advanceTimersByTimeAsync(customizeDelayMs);
+    return close;
+  }
+
+  const cases = (['all true', 'missing method', 'all false', 'error reply'] as const).flatMap((capability) =>
+    toneOptions.map((option) => [capability, option.label, option] as const),
+  );
+
+  it.each(cases)('%s, %s', async (capability, _label, option) => {
+    vi.useFakeTimers();
+    const calls = scriptedHost(capabilityReply[capability]);
+    const close = await tap(option);
+    expect(close).toHaveBeenCalledTimes(1);
+    const methods = calls.map((call) => call.method);
+    const guide = Overlay.current.find((entry) => entry.view === toneGuideSheetView);
+    if (capability === 'all true' || capability === 'missing method') {
+      expect(methods).toEqual(['canSetSystemTones', setMethod[option.label]]);
+      expect(Overlay.snackBar?.title).toBe(confirmation[option.label]);
+      expect(guide).toBeUndefined();
+    } else {
+      // The same download as the player page's, named after the song, and never a set method.
+      expect(methods).toEqual(['canSetSystemTones', 'downloadMusic']);
+      expect(calls[1].arguments).toEqual({
+        fileDetails: { filePath: 'assets/audio/bell-tower', fileName: 'morning-bell.mp3' },
+        saveAs: 'Morning Bell.mp3',
+      });
+      expect(Overlay.snackBar).toBeUndefined();
+      expect(guide?.props).toEqual({ guide: toneGuide(option.kind, 'Morning Bell.mp3') });
+    }
+  });
+
+  it('follows the host kind by kind', async () => {
+    vi.useFakeTimers();
+    const calls = scriptedHost(
+      () =>
+        new Map([
+          ['ringtone', true],
+          ['alarm', false],
+        ]),
+    );
+    await tap(toneOptions[0]);
+    await tap(toneOptions[1]);
+    expect(calls.map((call) => call.method)).toEqual([
+      'canSetSystemTones',
+      'setRingtones',
+      'canSetSystemTones',
+      'downloadMusic',
+    ]);
+  });
+
+  it('a save the host refuses shows no guide and says the tone was not saved', async () => {
+    vi.useFakeTimers();
+    scriptedHost(capabilityReply['all false'], { saves: false });
+    await tap(toneOptions[0]);
+    expect(Overlay.current).toEqual([]);
+    expect(Overlay.snackBar?.title).toBe(toneNotSavedText);
+  });
+
+  it.each(['all true', 'all false'] as const)(
+    'with an ad ready at every tap (%s), the counter and the ads run as on every path',
+    async (capability) => {
+      vi.useFakeTimers();
+      scriptedHost(capabilityReply[capability]);
+      const manager = fakeManager(true);
+      const trace: string[] = [];
+      for (const option of [toneOptions[0], toneOptions[3], toneOptions[2]]) {
+        const shown = manager.shown;
+        await tap(option, manager);
+        trace.push(`${manager.shown > shown ? 'ad' : 'no ad'} ${ChangeTuneDialog.adCounter}`);
+      }
+      expect(trace).toEqual(['ad 0', 'no ad 1', 'ad 0']);
+    },
+  );
+
+  it('a refused permission asks for no save either', async () => {
+    vi.useFakeTimers();
+    const calls = scriptedHost(capabilityReply['all false']);
+    setMethodCallHandler('permission_checker', () => false);
+    const close = await tap(toneOptions[0]);
+    expect(close).not.toHaveBeenCalled();
+    expect(calls.map((call) => call.method)).not.toContain('downloadMusic');
+    expect(Overlay.current).toEqual([]);
   });
 });

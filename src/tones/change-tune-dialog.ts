@@ -2,10 +2,17 @@
 // the notification sound or one contact's ringtone. It checks the permission the choice needs,
 // puts the first interstitial in front of some choices, asks the host and confirms in a snack bar.
 // The view registered under `changeTuneDialogView` (change-tune-dialog-view.tsx) draws it.
+//
+// Where the host cannot set the chosen sound (a browser cannot change a phone's sounds), the
+// same gate and ad rule lead instead to saving the file and a short guide to setting it by hand,
+// so that nothing claims a change the phone never made.
 import type { InterstitialAdManager } from '../ads/interstitial-ad-manager';
 import { Overlay, type OverlayViewKey } from '../platform/overlay';
 import { PermissionChecker } from './permission-checker';
 import { RingtoneManager } from './ringtone-manager';
+import { ToneGuideSheet } from './tone-guide-sheet';
+import { toneNotSavedText } from './tone-guide-texts';
+import { catalogueTone, fileNameOf, type SystemToneKind, type ToneSource } from './tone-source';
 import { measureScreen } from '../ui/screen';
 
 export const changeTuneDialogView = 'changeTuneDialog' satisfies OverlayViewKey;
@@ -20,18 +27,21 @@ export interface ToneOption {
   readonly label: 'Ringtone' | 'Alarm' | 'Notification' | 'Customize';
   readonly icon: ToneOptionIcon;
   readonly color: string;
+  /** The sound the option sets. */
+  readonly kind: SystemToneKind;
 }
 
 /** The four options, in the order they are shown. */
 export const toneOptions: readonly ToneOption[] = [
-  { label: 'Ringtone', icon: 'phone', color: '#43a047' },
-  { label: 'Alarm', icon: 'alarm', color: '#fb8c00' },
-  { label: 'Notification', icon: 'notifications', color: '#1e88e5' },
-  { label: 'Customize', icon: 'ringVolume', color: '#43a047' },
+  { label: 'Ringtone', icon: 'phone', color: '#43a047', kind: 'ringtone' },
+  { label: 'Alarm', icon: 'alarm', color: '#fb8c00', kind: 'alarm' },
+  { label: 'Notification', icon: 'notifications', color: '#1e88e5', kind: 'notification' },
+  { label: 'Customize', icon: 'ringVolume', color: '#43a047', kind: 'contactRingtone' },
 ];
 
 export interface ChangeTuneDialogProps {
-  readonly path: string;
+  /** The song (or tone of the user's own) the options act on. */
+  readonly tone: ToneSource;
   readonly interstitialAdManager: InterstitialAdGate;
   readonly screenWidth: number;
   readonly screenHeight: number;
@@ -55,15 +65,18 @@ export class ChangeTuneDialog {
   /** 10 at start, so the first permitted tap that finds an ad ready shows it. */
   static adCounter = 10;
 
-  /** Opens the dialog for the song at `path`; returns at once. */
-  static show(path: string, interstitialAdManager: InterstitialAdGate): void {
+  /**
+   * Opens the dialog for the song at `path` (or for a tone given whole, which also names the
+   * saved file, e.g. "Morning Bell.mp3"); returns at once.
+   */
+  static show(path: string | ToneSource, interstitialAdManager: InterstitialAdGate): void {
     if (ChangeTuneDialog.screenWidth === undefined || ChangeTuneDialog.screenHeight === undefined) {
       const { width, height } = measureScreen();
       ChangeTuneDialog.screenWidth = width;
       ChangeTuneDialog.screenHeight = height;
     }
     const props: ChangeTuneDialogProps = {
-      path,
+      tone: typeof path === 'string' ? catalogueTone(path) : path,
       interstitialAdManager,
       screenWidth: ChangeTuneDialog.screenWidth,
       screenHeight: ChangeTuneDialog.screenHeight,
@@ -71,37 +84,65 @@ export class ChangeTuneDialog {
     Overlay.showDialog(changeTuneDialogView, props, { dismissible: false, label: changeTuneDialogTitle });
   }
 
-  /** A tap on an option: its permission gate, then its action; `close` closes the dialog. */
+  /**
+   * A tap on an option: its permission gate, then its action; `close` closes the dialog. The
+   * host is asked at the tap whether it can set the option's sound, beside the permission
+   * query; the ad rule runs once both have answered, the same whichever path follows.
+   */
   static onOptionTap(
     option: ToneOption,
-    path: string,
+    tone: string | ToneSource,
     manager: InterstitialAdGate,
     close: () => void,
   ): Promise<void> {
-    switch (option.label) {
-      case 'Ringtone':
-        return ChangeTuneDialog.checkCounterAndHavePermissions(manager, () => {
-          void ChangeTuneDialog.changeRingTone(path);
+    const source = typeof tone === 'string' ? catalogueTone(tone) : tone;
+    const capable = RingtoneManager.canSetSystemTones().then((can) => can[option.kind]);
+    let canSet = true;
+    const ready = async () => {
+      canSet = await capable;
+    };
+    const permission =
+      option.label === 'Customize'
+        ? PermissionChecker.isIHaveContactsPermission
+        : PermissionChecker.isIHaveStoragePermissionWithWriteSettingsPermission;
+    const action = () => {
+      if (!canSet) {
+        close();
+        void ChangeTuneDialog.saveAndGuide(source, option.kind);
+        return;
+      }
+      switch (option.label) {
+        case 'Ringtone':
+          void ChangeTuneDialog.changeRingTone(source);
           close();
-        });
-      case 'Alarm':
-        return ChangeTuneDialog.checkCounterAndHavePermissions(manager, () => {
-          void ChangeTuneDialog.changeAlarmTone(path);
+          return;
+        case 'Alarm':
+          void ChangeTuneDialog.changeAlarmTone(source);
           close();
-        });
-      case 'Notification':
-        return ChangeTuneDialog.checkCounterAndHavePermissions(manager, () => {
-          void ChangeTuneDialog.changeNotificationTone(path);
+          return;
+        case 'Notification':
+          void ChangeTuneDialog.changeNotificationTone(source);
           close();
-        });
-      case 'Customize':
-        return ChangeTuneDialog.checkCounterAndHavePermissionsForContacts(manager, () => {
+          return;
+        case 'Customize':
           setTimeout(() => {
-            void ChangeTuneDialog.updateRingtone(path);
+            void ChangeTuneDialog.updateRingtone(source);
             close();
           }, customizeDelayMs);
-        });
-    }
+          return;
+      }
+    };
+    return gate(permission, manager, action, ready);
+  }
+
+  /**
+   * For a host that cannot set `kind`: saves the tone under the name the user sees and shows
+   * how to set it by hand. Nothing says the sound was changed.
+   */
+  static async saveAndGuide(tone: ToneSource, kind: SystemToneKind): Promise<void> {
+    const saved = await RingtoneManager.saveTone(tone).catch(() => false);
+    if (saved) ToneGuideSheet.show(kind, fileNameOf(tone));
+    else ChangeTuneDialog.showSnackBar(toneNotSavedText);
   }
 
   static checkCounterAndHavePermissions(manager: InterstitialAdGate, action: () => void): Promise<void> {
@@ -115,17 +156,17 @@ export class ChangeTuneDialog {
     return gate(PermissionChecker.isIHaveContactsPermission, manager, action);
   }
 
-  static async changeRingTone(path: string): Promise<void> {
+  static async changeRingTone(path: string | ToneSource): Promise<void> {
     if (await RingtoneManager.setRingtones(path))
       ChangeTuneDialog.showSnackBar('Tone has been changed Ringtone Success');
   }
 
-  static async changeAlarmTone(path: string): Promise<void> {
+  static async changeAlarmTone(path: string | ToneSource): Promise<void> {
     if (await RingtoneManager.setAlarm(path))
       ChangeTuneDialog.showSnackBar('Tone has been changed Alarm Success');
   }
 
-  static async changeNotificationTone(path: string): Promise<void> {
+  static async changeNotificationTone(path: string | ToneSource): Promise<void> {
     if (await RingtoneManager.setNotification(path)) {
       ChangeTuneDialog.showSnackBar('Tone has been changed Notification Success');
     } else {
@@ -133,7 +174,7 @@ export class ChangeTuneDialog {
     }
   }
 
-  static async updateRingtone(path: string): Promise<void> {
+  static async updateRingtone(path: string | ToneSource): Promise<void> {
     const answer = await RingtoneManager.setCustomContactRingtone(path);
     // The host answers "", or a bare 0/1 status on some devices, when no contact was changed.
     if (answer !== '' && !onlyZerosAndOnes.test(answer)) {
@@ -159,6 +200,7 @@ async function gate(
   permission: () => Promise<boolean>,
   manager: InterstitialAdGate,
   action: () => void,
+  ready?: () => Promise<void>,
 ): Promise<void> {
   let granted: boolean;
   try {
@@ -168,6 +210,7 @@ async function gate(
     return;
   }
   if (granted !== true) return;
+  await ready?.();
   if (manager.isIHaveAd()) {
     ChangeTuneDialog.adCounter++;
     if (ChangeTuneDialog.adCounter >= 2) {

@@ -7,6 +7,7 @@ import {
 } from '../platform/channels/method-channel';
 import { PermissionChecker } from './permission-checker';
 import { RingtoneManager } from './ringtone-manager';
+import { catalogueTone, toneFileName } from './tone-source';
 
 afterEach(() => {
   setMethodCallHandler('ringtone_set', null);
@@ -154,5 +155,123 @@ describe('PermissionChecker over "permission_checker"', () => {
       throw new PlatformException('error', 'no activity');
     });
     expect(await ask()).toBe(false);
+  });
+});
+
+describe('RingtoneManager.canSetSystemTones', () => {
+  const all = (value: boolean) => ({
+    ringtone: value,
+    alarm: value,
+    notification: value,
+    contactRingtone: value,
+  });
+  it.each([
+    ['a map of four trues', () => all(true), all(true)],
+    ['a map of four falses', () => all(false), all(false)],
+    [
+      'a map that leaves kinds out or answers them with other values',
+      () =>
+        new Map<string, unknown>([
+          ['ringtone', true],
+          ['alarm', 1],
+          ['notification', 'true'],
+        ]),
+      { ...all(false), ringtone: true },
+    ],
+    ['null', () => null, all(false)],
+    ['a bare true', () => true, all(false)],
+    [
+      'an error reply',
+      () => {
+        throw new PlatformException('host_error');
+      },
+      all(false),
+    ],
+    [
+      'a host that does not know the method',
+      () => {
+        throw new MissingPluginException('canSetSystemTones');
+      },
+      all(true),
+    ],
+  ])('reads %s', async (_name, reply, expected) => {
+    const calls = host('ringtone_set', reply);
+    expect(await RingtoneManager.canSetSystemTones()).toEqual(expected);
+    expect(calls).toEqual([{ method: 'canSetSystemTones', arguments: null }]);
+  });
+
+  it('takes a missing host as one that sets tones as it always has', async () => {
+    expect(await RingtoneManager.canSetSystemTones()).toEqual(all(true));
+  });
+});
+
+describe('tones that are not bare asset paths', () => {
+  const bytes = new Uint8Array([0xff, 0xfb, 1, 2]);
+  const own = {
+    kind: 'myTone',
+    id: 7,
+    name: 'Door / Bell',
+    mimeType: 'audio/mpeg',
+    bytes: async () => bytes,
+  } as const;
+
+  it("a tone of the user's own travels with its bytes and the name the user sees", async () => {
+    const calls = host('ringtone_set', () => true);
+    expect(await RingtoneManager.setRingtones(own)).toBe(true);
+    expect(await RingtoneManager.saveTone(own)).toBe(true);
+    const argument = {
+      fileDetails: { filePath: '', fileName: 'Door - Bell.mp3' },
+      myTone: { id: 7, bytes, mimeType: 'audio/mpeg' },
+    };
+    expect(calls).toEqual([
+      { method: 'setRingtones', arguments: argument },
+      { method: 'downloadMusic', arguments: argument },
+    ]);
+  });
+
+  it('a shipped song keeps its specified argument, and adds its name only when saved or shared', async () => {
+    const calls = host('ringtone_set', (call) => (call.method === 'shareTone' ? 'shared' : true));
+    const song = catalogueTone('assets/audio/a/morning-bell.mp3', 'Morning Bell');
+    await RingtoneManager.setAlarm(song);
+    await RingtoneManager.saveTone(song);
+    await RingtoneManager.shareTone(song);
+    const fileDetails = { filePath: 'assets/audio/a', fileName: 'morning-bell.mp3' };
+    expect(calls.map((call) => call.arguments)).toEqual([
+      { fileDetails },
+      { fileDetails, saveAs: 'Morning Bell.mp3' },
+      { fileDetails, saveAs: 'Morning Bell.mp3' },
+    ]);
+  });
+
+  it.each([
+    ['shared', 'shared', ['shareTone']],
+    ['dismissed', 'dismissed', ['shareTone']],
+    ['saved', 'saved', ['shareTone']],
+    ['something else', 'failed', ['shareTone']],
+    ['an error reply', 'failed', ['shareTone']],
+    ['no such method', 'saved', ['shareTone', 'downloadMusic']],
+  ])('shareTone answered %s gives %s', async (answer, result, methods) => {
+    const calls = host('ringtone_set', (call) => {
+      if (call.method === 'downloadMusic') return true;
+      if (answer === 'an error reply') throw new PlatformException('host_error');
+      if (answer === 'no such method') throw new MissingPluginException('shareTone');
+      return answer;
+    });
+    expect(await RingtoneManager.shareTone(own)).toBe(result);
+    expect(calls.map((call) => call.method)).toEqual(methods);
+  });
+});
+
+describe('toneFileName', () => {
+  it.each([
+    ['Morning Bell', 'mp3', 'Morning Bell.mp3'],
+    ['a/b\\c', 'mp3', 'a-b-c.mp3'],
+    ['  tab\there\n ', 'mp3', 'tab here.mp3'],
+    ['..', 'mp3', 'Tone.mp3'],
+    ['Ends with dots...', 'mp3', 'Ends with dots.mp3'],
+    ['Already.MP3', 'mp3', 'Already.MP3'],
+    ['', '', 'Tone'],
+  ])('%j with %j is %j', (name, extension, expected) => {
+    expect(toneFileName(name, extension)).toBe(expected);
   });
 });

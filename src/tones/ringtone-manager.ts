@@ -1,5 +1,17 @@
-// Asks the app's host, over "ringtone_set", to use a song's audio as a device tone or to save it.
-import { MethodChannel, PlatformException } from '../platform/channels/method-channel';
+// Asks the app's host, over "ringtone_set", to use a song's audio as a device tone or to save it,
+// whether the host can set the device's sounds at all, and to share a tone.
+//
+// The tone operations take a song's asset path (a shipped song) or a ToneSource, which also
+// names a tone of the user's own: that one travels as `fileDetails` { filePath: '', fileName:
+// the name the user sees } plus `myTone` { id, bytes, mimeType }, since it has no asset path and
+// the host cannot read the app's database. A shipped song saved or shared under its own name
+// adds `saveAs` to its `fileDetails` argument.
+import {
+  MethodChannel,
+  MissingPluginException,
+  PlatformException,
+} from '../platform/channels/method-channel';
+import { catalogueTone, fileNameOf, type SystemToneKind, type ToneSource } from './tone-source';
 
 export interface FileDetails {
   readonly filePath: string;
@@ -8,33 +20,90 @@ export interface FileDetails {
 
 const channel = new MethodChannel('ringtone_set');
 
+/** Whether the host can set each kind of sound. */
+export type SystemToneCapabilities = Readonly<Record<SystemToneKind, boolean>>;
+
+const toneKinds: readonly SystemToneKind[] = ['ringtone', 'alarm', 'notification', 'contactRingtone'];
+
+/** A host's answer to "shareTone": shared, saved (it could not share and saved instead), or neither. */
+export type ShareResult = 'shared' | 'dismissed' | 'saved' | 'failed';
+
 export class RingtoneManager {
-  static setRingtones(path: string): Promise<boolean> {
-    return invokeBool(channel, 'setRingtones', () => fileDetailsArgument(path));
+  static setRingtones(tone: string | ToneSource): Promise<boolean> {
+    return invokeBool(channel, 'setRingtones', () => toneArgument(tone));
   }
 
-  static setNotification(path: string): Promise<boolean> {
-    return invokeBool(channel, 'setNotification', () => fileDetailsArgument(path));
+  static setNotification(tone: string | ToneSource): Promise<boolean> {
+    return invokeBool(channel, 'setNotification', () => toneArgument(tone));
   }
 
-  static setAlarm(path: string): Promise<boolean> {
-    return invokeBool(channel, 'setAlarm', () => fileDetailsArgument(path));
+  static setAlarm(tone: string | ToneSource): Promise<boolean> {
+    return invokeBool(channel, 'setAlarm', () => toneArgument(tone));
   }
 
-  static downloadMusic(path: string): Promise<boolean> {
-    return invokeBool(channel, 'downloadMusic', () => fileDetailsArgument(path));
+  static downloadMusic(tone: string | ToneSource): Promise<boolean> {
+    return invokeBool(channel, 'downloadMusic', () => toneArgument(tone));
   }
 
   /** The host lets the user pick a contact; the answer is the text it returns (e.g. the contact's name). */
-  static async setCustomContactRingtone(path: string): Promise<string> {
+  static async setCustomContactRingtone(tone: string | ToneSource): Promise<string> {
     let answer: unknown;
     try {
-      answer = await channel.invokeMethod('setCustomContactRingtone', fileDetailsArgument(path));
+      answer = await channel.invokeMethod('setCustomContactRingtone', await toneArgument(tone));
     } catch (error) {
       if (error instanceof PlatformException) return '';
       throw error;
     }
     return typeof answer === 'string' ? answer : '';
+  }
+
+  /**
+   * Saves the tone on the device under the name the user sees ("Morning Bell.mp3"), through
+   * the same host download as `downloadMusic`. False when the host could not.
+   */
+  static saveTone(tone: ToneSource): Promise<boolean> {
+    return invokeBool(channel, 'downloadMusic', () => toneArgument(tone, { named: true }));
+  }
+
+  /**
+   * Asks the host which sounds it can set. A host that does not know the question (written
+   * before it was asked) sets them as it always has: all true. An error reply, or an answer
+   * that is not a map, says nothing for sure, and a tone is then saved rather than claimed set:
+   * all false; so is any kind whose entry is not true.
+   */
+  static async canSetSystemTones(): Promise<SystemToneCapabilities> {
+    let answer: unknown;
+    try {
+      answer = await channel.invokeMethod('canSetSystemTones');
+    } catch (error) {
+      return everyKind(error instanceof MissingPluginException);
+    }
+    const entry = (kind: SystemToneKind): unknown =>
+      answer instanceof Map
+        ? answer.get(kind)
+        : typeof answer === 'object' && answer !== null && !ArrayBuffer.isView(answer)
+          ? (answer as Record<string, unknown>)[kind]
+          : undefined;
+    return Object.fromEntries(
+      toneKinds.map((kind) => [kind, entry(kind) === true]),
+    ) as SystemToneCapabilities;
+  }
+
+  /**
+   * Shares the tone as a file through the host; a host that cannot share files saves it. A
+   * host that does not know "shareTone" is asked to save it instead.
+   */
+  static async shareTone(tone: ToneSource): Promise<ShareResult> {
+    let answer: unknown;
+    try {
+      answer = await channel.invokeMethod('shareTone', await toneArgument(tone, { named: true }));
+    } catch (error) {
+      if (error instanceof MissingPluginException) {
+        return (await RingtoneManager.saveTone(tone).catch(() => false)) ? 'saved' : 'failed';
+      }
+      return 'failed';
+    }
+    return answer === 'shared' || answer === 'dismissed' || answer === 'saved' ? answer : 'failed';
   }
 
   /**
@@ -67,8 +136,25 @@ function uriPathSegments(pathname: string): string[] {
   return inner === '' ? [] : inner.split('/').map(decodeURIComponent);
 }
 
-function fileDetailsArgument(path: string): { fileDetails: FileDetails } {
-  return { fileDetails: RingtoneManager.splitPathAndFileName(path) };
+function everyKind(value: boolean): SystemToneCapabilities {
+  return Object.fromEntries(toneKinds.map((kind) => [kind, value])) as SystemToneCapabilities;
+}
+
+/**
+ * The argument naming a tone. A bare asset path gives exactly { fileDetails }; `named` adds the
+ * name the user sees as `saveAs` for a shipped song. A tone of the user's own always carries its
+ * name as `fileName` and its bytes in `myTone`.
+ */
+async function toneArgument(tone: string | ToneSource, { named = false } = {}): Promise<object> {
+  const source = typeof tone === 'string' ? catalogueTone(tone) : tone;
+  if (source.kind === 'asset') {
+    const fileDetails = RingtoneManager.splitPathAndFileName(source.path);
+    return named ? { fileDetails, saveAs: fileNameOf(source) } : { fileDetails };
+  }
+  return {
+    fileDetails: { filePath: '', fileName: fileNameOf(source) },
+    myTone: { id: source.id, bytes: await source.bytes(), mimeType: source.mimeType },
+  };
 }
 
 /**
@@ -82,7 +168,7 @@ export async function invokeBool(
 ): Promise<boolean> {
   let answer: unknown;
   try {
-    answer = await target.invokeMethod(method, argument());
+    answer = await target.invokeMethod(method, await argument());
   } catch (error) {
     if (error instanceof PlatformException) return false;
     throw error;

@@ -152,3 +152,109 @@ describe('browser host modes', () => {
     await expect(Package.getPackageName()).rejects.toBeInstanceOf(MissingPluginException);
   });
 });
+
+describe('browser host, mode browser (the default)', () => {
+  const own = {
+    fileDetails: { filePath: '', fileName: 'Door Bell.mp3' },
+    myTone: { id: 3, bytes: new Uint8Array([1, 2, 3]), mimeType: 'audio/mpeg' },
+  };
+
+  it('says it can set none of the four sounds, and sets none if asked anyway', async () => {
+    const { stored, chooseContact } = start('browser');
+    expect(await RingtoneManager.canSetSystemTones()).toEqual({
+      ringtone: false,
+      alarm: false,
+      notification: false,
+      contactRingtone: false,
+    });
+    expect(await RingtoneManager.setRingtones('assets/audio/a.mp3')).toBe(false);
+    expect(await RingtoneManager.setCustomContactRingtone('assets/audio/a.mp3')).toBe('');
+    expect(chooseContact).not.toHaveBeenCalled();
+    expect(stored()).toBeNull();
+    expect(await PermissionChecker.isIHaveStoragePermissionWithWriteSettingsPermission()).toBe(true);
+  });
+
+  it.each(['ok', 'deny', 'fail'] as const)('mode %s says it can set all four', async (mode) => {
+    start(mode);
+    expect(Object.values(await RingtoneManager.canSetSystemTones())).toEqual([true, true, true, true]);
+  });
+
+  it("saves a shipped song under the name asked for, and a tone of the user's own from its bytes", async () => {
+    const saveBytes = vi.fn(async () => true);
+    const { saveFile } = start('browser', { saveBytes });
+    const channel = new MethodChannel('ringtone_set');
+    const fileDetails = { filePath: 'assets/audio', fileName: 'morning-bell.mp3' };
+    expect(await channel.invokeMethod('downloadMusic', { fileDetails, saveAs: 'Morning Bell.mp3' })).toBe(
+      true,
+    );
+    expect(saveFile).toHaveBeenLastCalledWith('assets/audio/morning-bell.mp3', 'Morning Bell.mp3');
+    expect(await channel.invokeMethod('downloadMusic', own)).toBe(true);
+    expect(saveBytes).toHaveBeenCalledWith(new Uint8Array([1, 2, 3]), 'Door Bell.mp3', 'audio/mpeg');
+  });
+
+  it("ok: keeps a tone of the user's own by its id", async () => {
+    const { stored } = start('ok');
+    expect(await new MethodChannel('ringtone_set').invokeMethod('setAlarm', own)).toBe(true);
+    expect(stored().alarm).toMatchObject({ filePath: '', fileName: 'Door Bell.mp3', myToneId: 3 });
+  });
+
+  it.each([
+    ['a saveAs with a folder', { fileDetails: { filePath: 'a', fileName: 'b.mp3' }, saveAs: 'x/b.mp3' }],
+    ['a saveAs of ".."', { fileDetails: { filePath: 'a', fileName: 'b.mp3' }, saveAs: '..' }],
+    ["a tone of the user's own in a folder", { ...own, fileDetails: { filePath: 'x', fileName: 'b.mp3' } }],
+    [
+      "a tone of the user's own named with a separator",
+      { ...own, fileDetails: { filePath: '', fileName: 'a\\b' } },
+    ],
+    ['a tone of the user\'s own named "."', { ...own, fileDetails: { filePath: '', fileName: '.' } }],
+    [
+      "a tone of the user's own without bytes",
+      { ...own, myTone: { id: 3, bytes: new Uint8Array(), mimeType: 'audio/mpeg' } },
+    ],
+    [
+      "a tone of the user's own without an id",
+      { ...own, myTone: { bytes: new Uint8Array([1]), mimeType: 'audio/mpeg' } },
+    ],
+  ])('refuses %s', async (_name, argument) => {
+    const saveBytes = vi.fn(async () => true);
+    const { saveFile } = start('browser', { saveBytes });
+    for (const method of ['downloadMusic', 'shareTone']) {
+      await expect(new MethodChannel('ringtone_set').invokeMethod(method, argument)).rejects.toMatchObject({
+        code: 'bad_args',
+      });
+    }
+    expect(saveFile).not.toHaveBeenCalled();
+    expect(saveBytes).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['shared', 'shared', false],
+    ['dismissed', 'dismissed', false],
+    ['unsupported', 'saved', true],
+    ['failed', 'saved', true],
+  ] as const)('a share the browser answers %s gives %s', async (outcome, answer, downloaded) => {
+    const shareFile = vi.fn(async () => outcome);
+    const saveBytes = vi.fn(async () => true);
+    const loadAsset = vi.fn(async () => new Uint8Array([9, 9]));
+    start('browser', { shareFile, saveBytes, loadAsset });
+    const channel = new MethodChannel('ringtone_set');
+    const song = {
+      fileDetails: { filePath: 'assets/audio', fileName: 'morning-bell.mp3' },
+      saveAs: 'Morning Bell.mp3',
+    };
+    expect(await channel.invokeMethod('shareTone', song)).toBe(answer);
+    expect(loadAsset).toHaveBeenCalledWith('assets/audio/morning-bell.mp3');
+    expect(shareFile).toHaveBeenCalledWith(new Uint8Array([9, 9]), 'Morning Bell.mp3', 'audio/mpeg');
+    expect(saveBytes).toHaveBeenCalledTimes(downloaded ? 1 : 0);
+    expect(await channel.invokeMethod('shareTone', own)).toBe(answer);
+    expect(shareFile).toHaveBeenLastCalledWith(new Uint8Array([1, 2, 3]), 'Door Bell.mp3', 'audio/mpeg');
+  });
+
+  it('a share of an asset that cannot be read answers the empty text', async () => {
+    const shareFile = vi.fn(async () => 'shared' as const);
+    start('browser', { shareFile, loadAsset: async () => Promise.reject(new Error('404')) });
+    const argument = { fileDetails: { filePath: 'assets', fileName: 'gone.mp3' } };
+    expect(await new MethodChannel('ringtone_set').invokeMethod('shareTone', argument)).toBe('');
+    expect(shareFile).not.toHaveBeenCalled();
+  });
+});

@@ -7,6 +7,8 @@ export interface ToneFile {
   readonly fileName: string;
   /** When it was chosen, ms since the epoch. */
   readonly setAt: number;
+  /** A tone of the user's own (My Tones) has no asset path: its id there. */
+  readonly myToneId?: number;
 }
 
 export type DeviceToneKind = 'ringtone' | 'notification' | 'alarm';
@@ -41,20 +43,22 @@ export class DeviceTones {
   }
 
   /** Keeps the choice; false when the storage refused it (full, or switched off). */
-  setTone(kind: DeviceToneKind, filePath: string, fileName: string): boolean {
-    return this.write({ ...this.read(), [kind]: this.file(filePath, fileName) });
+  setTone(kind: DeviceToneKind, filePath: string, fileName: string, myToneId?: number): boolean {
+    return this.write({ ...this.read(), [kind]: this.file(filePath, fileName, myToneId) });
   }
 
-  setContactTone(contact: string, filePath: string, fileName: string): boolean {
+  setContactTone(contact: string, filePath: string, fileName: string, myToneId?: number): boolean {
     const current = this.read();
     return this.write({
       ...current,
-      contacts: { ...current.contacts, [contact]: this.file(filePath, fileName) },
+      contacts: { ...current.contacts, [contact]: this.file(filePath, fileName, myToneId) },
     });
   }
 
-  private file(filePath: string, fileName: string): ToneFile {
-    return { filePath, fileName, setAt: this.now() };
+  private file(filePath: string, fileName: string, myToneId?: number): ToneFile {
+    return myToneId === undefined
+      ? { filePath, fileName, setAt: this.now() }
+      : { filePath, fileName, setAt: this.now(), myToneId };
   }
 
   private write(settings: DeviceToneSettings): boolean {

@@ -1,4 +1,5 @@
-// Saves a shipped asset to the user's device through the browser's own download.
+// Saves a shipped asset, or bytes the app holds, to the user's device through the browser's own
+// download.
 import { rootBundle } from '../asset-bundle';
 
 export type FileSaver = (assetPath: string, fileName: string) => Promise<boolean>;
@@ -72,7 +73,14 @@ export const browserFileSaver: FileSaver = async (assetPath, fileName) => {
     return false;
   }
   if (!looksLikeAudio(bytes)) return false;
-  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeTypeOf(fileName) }));
+  return browserBytesSaver(bytes, fileName, mimeTypeOf(fileName));
+};
+
+/** Saves bytes the app already holds (a tone of the user's own) under `fileName`. */
+export type BytesSaver = (bytes: Uint8Array, fileName: string, mimeType: string) => Promise<boolean>;
+
+export const browserBytesSaver: BytesSaver = async (bytes, fileName, mimeType) => {
+  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeType }));
   const link = document.createElement('a');
   link.href = url;
   link.download = fitFileName(fileName);

@@ -1,0 +1,66 @@
+// Every text the app shows when the host cannot set a sound itself (the saved file and how to
+// set it by hand) and when a tone is shared. Plain text, kept in one place so that it can be
+// checked against the phones it describes.
+import type { SystemToneKind } from './tone-source';
+
+export interface ToneGuide {
+  readonly title: string;
+  readonly saved: string;
+  readonly heading: string;
+  readonly android: string;
+  readonly iphone: string;
+}
+
+const purposes: Readonly<Record<SystemToneKind, string>> = {
+  ringtone: 'your ringtone',
+  notification: 'your notification sound',
+  alarm: 'an alarm sound',
+  contactRingtone: "a contact's ringtone",
+};
+
+// Stock Android and Samsung name the steps a little differently; both names are given.
+const androidSteps: Readonly<Record<SystemToneKind, (file: string) => string>> = {
+  ringtone: (file) =>
+    `Android: open Settings, then Sound (or Sounds and vibration), then Phone ringtone. ` +
+    `Tap "My sounds" or "+" and choose "${file}" from Downloads.`,
+  notification: (file) =>
+    `Android: open Settings, then Sound (or Sounds and vibration), then Default notification sound. ` +
+    `Tap "My sounds" or "+" and choose "${file}" from Downloads.`,
+  alarm: (file) =>
+    `Android: open the Clock app, tap the alarm, then its sound. ` +
+    `Tap "Your sounds", "Add new" or "+" and choose "${file}" from Downloads.`,
+  contactRingtone: (file) =>
+    `Android: open the Contacts app and the contact, then its menu (⋮) or Edit, then Set ringtone. ` +
+    `Tap "My sounds" or "+" and choose "${file}" from Downloads.`,
+};
+
+const iphone =
+  'iPhone: Settings cannot pick an MP3 from your files as a ringtone, text tone or alarm. ' +
+  "Making it one has long needed a computer (Finder or iTunes) or Apple's GarageBand app; " +
+  'on recent iOS versions, try Share, then "Use as Ringtone" on the file in the Files app.';
+
+/** The sheet shown after the file was saved because the host cannot set `kind` itself. */
+export function toneGuide(kind: SystemToneKind, fileName: string): ToneGuide {
+  return {
+    title: 'Saved to this device',
+    saved:
+      `Tonvelle can't set this sound on this device by itself, so it saved "${fileName}" ` +
+      'to the device instead. You will usually find it in Downloads.',
+    heading: `To make it ${purposes[kind]}:`,
+    android: androidSteps[kind](fileName),
+    iphone,
+  };
+}
+
+export const toneGuideCloseText = 'Got it';
+
+/** Snack bar when the host could neither set nor save the tone. */
+export const toneNotSavedText = 'The tone could not be saved on this device';
+
+/** Snack bar when the browser cannot share files and downloaded the tone instead. */
+export function toneSavedInsteadOfSharedText(fileName: string): string {
+  return `This browser can't share files, so "${fileName}" was saved to this device`;
+}
+
+/** Snack bar when the tone could be neither shared nor saved. */
+export const toneNotSharedText = 'The tone could not be shared';
