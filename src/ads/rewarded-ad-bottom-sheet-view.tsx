@@ -7,7 +7,6 @@ import Typography from '@mui/material/Typography';
 import { rewardedAdQuestion, type RewardedAdBottomSheetProps } from './rewarded-ad-bottom-sheet';
 
 const arabic = '"Cairo", "Roboto", sans-serif';
-const adBlue = '#2196f3';
 
 type Props = RewardedAdBottomSheetProps & { close: () => void };
 
@@ -42,12 +41,13 @@ export function RewardedAdBottomSheetView({ close, onWatch }: Props) {
         <Box
           component="span"
           sx={{
-            color: adBlue,
+            color: 'app.blue',
             fontWeight: 'bold',
             fontSize: 24,
             lineHeight: 1.2,
             px: 1,
-            border: `2px solid ${adBlue}`,
+            border: '2px solid',
+            borderColor: 'app.blue',
             borderRadius: 1,
           }}
         >

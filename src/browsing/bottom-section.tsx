@@ -14,7 +14,6 @@ import { PositionSlider } from './position-slider';
 import { Get } from '../platform/registry';
 import { useScreenSize } from '../ui/phone-column';
 import { useControllerUpdates, useObservable } from '../ui/bindings';
-import { teal } from './top-section';
 
 export function BottomSection() {
   const home = Get.find(HomePageControllerImp);
@@ -53,7 +52,8 @@ const PlayerBar = memo(function PlayerBar({
       sx={{
         m: `${width * 0.02}px`,
         p: `${width * 0.02}px`,
-        border: `2px solid ${teal}`,
+        border: '2px solid',
+        borderColor: 'app.teal',
         borderRadius: '10px',
         boxShadow: '0 3px 7px 5px rgba(156, 39, 176, 0.2)',
         display: 'flex',

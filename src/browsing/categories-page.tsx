@@ -3,6 +3,7 @@
 import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import { AppNavigator } from '../platform/navigator';
 import { Get } from '../platform/registry';
 import { MainController } from './main-controller';
@@ -15,6 +16,7 @@ import { SearchField } from './search-field';
 export function CategoriesPage() {
   const home = Get.find(HomePageControllerImp);
   const main = Get.find(MainController);
+  const { app } = useTheme().palette;
   useControllerUpdates(home);
 
   // The page refuses to be popped: Back switches to the home page instead.
@@ -27,7 +29,7 @@ export function CategoriesPage() {
     >
       <Box
         // Inline so the diagonal of the gradient is not mirrored.
-        style={{ background: 'linear-gradient(to bottom right, #009688, #2196F3)' }}
+        style={{ background: `linear-gradient(to bottom right, ${app.teal}, ${app.blue})` }}
         sx={{ borderBottomLeftRadius: 24, borderBottomRightRadius: 24, pt: 5, pb: 2.5, flexShrink: 0 }}
       >
         <Typography

@@ -8,11 +8,6 @@ import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import type { Section } from '../catalogue/section';
 import { assetUrl } from '../ui/asset-url';
 
-const teal = '#009688';
-const blue = '#2196F3';
-const green = '#4CAF50';
-const amber = '#FFC107';
-
 export interface CategoryItemProps {
   readonly section: Section;
   readonly isSelected: boolean;
@@ -36,7 +31,8 @@ export function CategoryItem({ section, isSelected, onTap, onArrowPressed }: Cat
         bgcolor: 'rgba(0, 0, 0, 0.55)',
         borderRadius: '12px',
         boxShadow: '0 4px 8px rgba(0, 0, 0, 0.35)',
-        border: isSelected ? `1px solid ${teal}` : '1px solid transparent',
+        border: '1px solid',
+        borderColor: isSelected ? 'app.teal' : 'transparent',
         cursor: 'pointer',
       }}
     >
@@ -62,10 +58,16 @@ export function CategoryItem({ section, isSelected, onTap, onArrowPressed }: Cat
           }}
         />
         <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
-          <Typography noWrap sx={{ fontWeight: 700, fontSize: 18, color: isSelected ? blue : teal }}>
+          <Typography
+            noWrap
+            sx={{ fontWeight: 700, fontSize: 18, color: isSelected ? 'app.blue' : 'app.teal' }}
+          >
             {section.name}
           </Typography>
-          <Typography noWrap sx={{ fontWeight: 700, fontSize: 14, color: isSelected ? green : amber }}>
+          <Typography
+            noWrap
+            sx={{ fontWeight: 700, fontSize: 14, color: isSelected ? 'app.green' : 'app.amber' }}
+          >
             {`${section.count} Tones`}
           </Typography>
         </Box>
@@ -77,7 +79,7 @@ export function CategoryItem({ section, isSelected, onTap, onArrowPressed }: Cat
           event.stopPropagation();
           onArrowPressed();
         }}
-        sx={{ color: teal }}
+        sx={{ color: 'app.teal' }}
       >
         {/* A forward arrow points to the end edge, the left in this layout. */}
         <ArrowForwardIcon sx={{ transform: 'scaleX(-1)' }} />

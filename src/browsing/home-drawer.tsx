@@ -26,7 +26,6 @@ export interface DrawerHandle {
 }
 
 const drawerBackground = '#263238'; // blue grey 900
-const green = '#4CAF50';
 
 // Drawn again by its own opening and closing only, not at every build of the home page.
 export const HomeDrawer = memo(function HomeDrawer({ ref }: { ref: Ref<DrawerHandle> }) {
@@ -78,7 +77,7 @@ export const HomeDrawer = memo(function HomeDrawer({ ref }: { ref: Ref<DrawerHan
         {entries.map((entry) => (
           <ListItem key={entry.title} disablePadding>
             <ListItemButton onClick={entry.onTap}>
-              <ListItemIcon sx={{ color: green, minWidth: 40 }}>{entry.icon}</ListItemIcon>
+              <ListItemIcon sx={{ color: 'app.green', minWidth: 40 }}>{entry.icon}</ListItemIcon>
               <ListItemText primary={entry.title} sx={{ color: '#fff', textAlign: 'start' }} />
             </ListItemButton>
           </ListItem>

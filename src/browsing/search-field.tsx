@@ -34,7 +34,7 @@ export const SearchField = memo(function SearchField(props: {
         '& .MuiOutlinedInput-notchedOutline': { borderColor: 'grey.500' },
         '& .MuiOutlinedInput-root:hover .MuiOutlinedInput-notchedOutline': { borderColor: 'grey.400' },
         '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': {
-          borderColor: props.focusBlue ? '#2196F3' : 'grey.500',
+          borderColor: props.focusBlue ? 'app.blue' : 'grey.500',
           borderWidth: 1,
         },
       }}

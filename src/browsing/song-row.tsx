@@ -93,7 +93,7 @@ const SongRowView = memo(function SongRowView({
         }}
       >
         {song.favorite ? (
-          <FavoriteIcon data-testid="heart-filled" sx={{ ...icon, color: '#F44336' }} />
+          <FavoriteIcon data-testid="heart-filled" sx={{ ...icon, color: 'app.red' }} />
         ) : (
           <FavoriteBorderIcon data-testid="heart-outlined" sx={icon} />
         )}

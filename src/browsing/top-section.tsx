@@ -9,9 +9,6 @@ import { Get } from '../platform/registry';
 import { assetUrl } from '../ui/asset-url';
 import { useControllerUpdates } from '../ui/bindings';
 
-export const teal = '#009688';
-export const amberAccent = '#FFD740';
-
 export function TopSection() {
   const home = Get.find(HomePageControllerImp);
   useControllerUpdates(home);
@@ -37,11 +34,11 @@ const SectionHeader = memo(function SectionHeader({ section }: { section: Sectio
       }}
     >
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
-        <Typography noWrap component="h2" sx={{ color: teal, fontSize: 22, fontWeight: 700 }}>
+        <Typography noWrap component="h2" sx={{ color: 'app.teal', fontSize: 22, fontWeight: 700 }}>
           {section.name}
         </Typography>
         <Box sx={{ height: 8 }} />
-        <Typography noWrap sx={{ color: amberAccent, fontSize: 18, fontWeight: 500 }}>
+        <Typography noWrap sx={{ color: 'app.amberAccent', fontSize: 18, fontWeight: 500 }}>
           {`${section.count} Tones`}
         </Typography>
       </Box>

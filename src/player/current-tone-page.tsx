@@ -43,17 +43,17 @@ function buildMenuItems(): readonly MenuEntry[] {
   return [
     {
       text: 'Rate us + comment',
-      icon: <StarBorderIcon sx={{ color: '#009688' }} />,
+      icon: <StarBorderIcon sx={{ color: 'app.teal' }} />,
       action: () => void Operations.openRateThisInGoogle(),
     },
     {
       text: 'Share This App',
-      icon: <ShareIcon sx={{ color: '#795548' }} />,
+      icon: <ShareIcon sx={{ color: 'app.brown' }} />,
       action: () => void Operations.shareThisApp(),
     },
     {
       text: 'Our applications',
-      icon: <AppsIcon sx={{ color: '#2196F3' }} />,
+      icon: <AppsIcon sx={{ color: 'app.blue' }} />,
       action: () => void Operations.openGoogleOurApps(),
     },
   ];
@@ -172,20 +172,20 @@ export function CurrentTonePage() {
         <GifViewer />
         <div style={{ height: 100, flex: 'none' }} />
         <div style={{ display: 'flex', justifyContent: 'space-around', padding: '10px 0' }}>
-          {_buildIconButton(DownloadIcon, 'downlaod', '#4CAF50', song && (() => downloadSong(home, song)), {
+          {_buildIconButton(DownloadIcon, 'downlaod', 'app.green', song && (() => downloadSong(home, song)), {
             song,
           })}
           {_buildIconButton(
             song?.favorite ? FavoriteIcon : FavoriteBorderIcon,
             'Put Song in favorite',
-            '#F44336',
+            'app.red',
             song && (() => void home.onFavoritePressed(song, !song.favorite)),
             { song, pressed: song?.favorite ?? false },
           )}
           {_buildIconButton(
             SettingsIcon,
             'Customize',
-            '#2196F3',
+            'app.blue',
             song && (() => home.onOptionsPressed(song)),
             { song },
           )}

@@ -6,6 +6,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper/types';
 import 'swiper/css';
 import 'swiper/css/virtual';
+import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import PauseIcon from '@mui/icons-material/Pause';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
@@ -21,8 +22,6 @@ import { GifViewerState, type ColorAnimation, type Pager } from './gif-viewer-st
 
 const idleBar = 'rgba(255, 255, 255, 0.05)';
 const transparent = 'rgba(0, 0, 0, 0)';
-const blueAccent = '#448AFF';
-const teal = '#009688';
 const barHeight = 45;
 
 /** Drives a Swiper as the viewer's pager. */
@@ -233,10 +232,10 @@ function GifPage({ index, item, state, glowing, playing, shown, near }: GifPageP
               p: 0,
               width: 35,
               height: 35,
-              bgcolor: blueAccent,
+              bgcolor: 'app.blueAccent',
               color: 'white',
               boxShadow: '0 10px 6px rgba(0, 0, 0, 0.3)',
-              '&:hover': { bgcolor: blueAccent },
+              '&:hover': { bgcolor: 'app.blueAccent' },
             }}
           >
             {playing ? <PauseIcon sx={{ fontSize: 25 }} /> : <PlayArrowIcon sx={{ fontSize: 25 }} />}
@@ -253,9 +252,9 @@ function GifPage({ index, item, state, glowing, playing, shown, near }: GifPageP
         </div>
       </div>
       <div style={{ height: 20, flex: 'none' }} />
-      <div dir="rtl" style={{ color: teal, fontSize: 20, fontWeight: 700, textAlign: 'center' }}>
+      <Box dir="rtl" sx={{ color: 'app.teal', fontSize: 20, fontWeight: 700, textAlign: 'center' }}>
         {item.song.name}
-      </div>
+      </Box>
     </div>
   );
 }

@@ -1,8 +1,10 @@
 // The app's look: the default light theme, mirrored for the right-to-left layout, with the
-// bundled fonts (Roboto for the English texts, Cairo for the Arabic ones).
+// bundled fonts (Roboto for the English texts, Cairo for the Arabic ones) and the colours the
+// views share (`palette.app`).
 import createCache from '@emotion/cache';
 import { createTheme } from '@mui/material/styles';
 import rtlPlugin from 'stylis-plugin-rtl';
+import { appColours } from '../ui/app-colours';
 
 export const focusRing = {
   outline: '2px solid #fff !important',
@@ -12,7 +14,7 @@ export const focusRing = {
 
 export const appTheme = createTheme({
   direction: 'rtl',
-  palette: { mode: 'light' },
+  palette: { mode: 'light', app: appColours },
   typography: { fontFamily: 'Roboto, Cairo, "Helvetica Neue", Arial, sans-serif' },
   components: {
     MuiCssBaseline: {

@@ -22,7 +22,6 @@ import { getEnumPageName, PageName } from '../ui/page-name';
 import { useScreenSize, type ScreenSize } from '../ui/phone-column';
 
 export const navigationBarColor = 'rgba(10, 18, 65, 0.486)'; // alpha 124 of 255
-const amber = '#FFC107';
 
 /** Whether the banner and the bottom navigation are there, from the state at this moment. */
 function decideChrome(home: HomePageControllerImp, screen: ScreenSize) {
@@ -87,7 +86,7 @@ export function MainScreen() {
                 color: '#fff',
                 '& .MuiBottomNavigationAction-label': { color: '#fff' },
                 '&.Mui-selected': { color: '#fff' },
-                '&.Mui-selected .MuiBottomNavigationAction-label': { color: amber, fontWeight: 700 },
+                '&.Mui-selected .MuiBottomNavigationAction-label': { color: 'app.amber', fontWeight: 700 },
               }}
             />
           ))}
