@@ -5,12 +5,20 @@ import { createRequire } from 'node:module';
 
 interface Decoded {
   path: string;
+  section: string;
   duration?: number;
   peak?: number;
+  /** Seconds before the sound first reaches a hundredth of its peak. */
+  lead?: number;
   error?: string;
 }
 
-test('every song of the catalogue decodes to 8 to 30 seconds of unclipped sound', async ({ page }) => {
+// Notification sounds are short, as a phone's own are; every other song is a ringtone.
+const shortSection = 'Notification Chimes';
+
+test('every song of the catalogue decodes to 8 to 30 seconds of unclipped sound (notification sounds 1 to 4)', async ({
+  page,
+}) => {
   test.setTimeout(180_000);
   await page.goto('assets/audio/assets_contents.json');
   const results: Decoded[] = await page.evaluate(async () => {
@@ -20,8 +28,8 @@ test('every song of the catalogue decodes to 8 to 30 seconds of unclipped sound'
     >;
     const context = new OfflineAudioContext(1, 44100, 44100);
     const out: Decoded[] = [];
-    for (const section of Object.values(doc)) {
-      for (const { path } of section.contents) {
+    for (const [section, { contents }] of Object.entries(doc)) {
+      for (const { path } of contents) {
         try {
           const response = await fetch('/' + path);
           if (!response.ok) throw new Error(`HTTP ${response.status}`);
@@ -31,9 +39,10 @@ test('every song of the catalogue decodes to 8 to 30 seconds of unclipped sound'
             const data = buffer.getChannelData(c);
             for (let i = 0; i < data.length; i++) peak = Math.max(peak, Math.abs(data[i]));
           }
-          out.push({ path, duration: buffer.duration, peak });
+          const first = buffer.getChannelData(0).findIndex((v) => Math.abs(v) >= peak / 100);
+          out.push({ path, section, duration: buffer.duration, peak, lead: first / buffer.sampleRate });
         } catch (error) {
-          out.push({ path, error: String(error) });
+          out.push({ path, section, error: String(error) });
         }
       }
     }
@@ -41,16 +50,21 @@ test('every song of the catalogue decodes to 8 to 30 seconds of unclipped sound'
   });
 
   expect(results.length).toBeGreaterThanOrEqual(80);
-  const failures = results.filter(
-    (r) =>
+  expect(results.filter((r) => r.section === shortSection).length).toBeGreaterThan(0);
+  const failures = results.filter((r) => {
+    const [min, max] = r.section === shortSection ? [1, 4] : [8, 30];
+    return (
       r.error !== undefined ||
       !Number.isFinite(r.duration) ||
-      r.duration! < 8 ||
-      r.duration! > 30 ||
+      r.duration! < min ||
+      r.duration! > max ||
       // Full scale would mean clipping; the masters stay below -1 dBFS.
-      r.peak! >= 0.95,
-  );
+      r.peak! >= 0.95
+    );
+  });
   expect(failures).toEqual([]);
+  // The browser drops the encoder's delay too: every song sounds within 20 ms of its start.
+  expect(results.filter((r) => !(r.lead! <= 0.02)).map((r) => `${r.path}: ${r.lead}`)).toEqual([]);
 });
 
 test('an audio element reports a finite duration for a shipped song', async ({ page }) => {

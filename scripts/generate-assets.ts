@@ -1,5 +1,6 @@
-// Builds every shipped asset under <out>/assets (default: public/assets) from code alone.
-// Deterministic: a second run writes byte-identical files.
+// Builds every shipped asset under <out>/assets (default: public/assets) from code, the FluidR3
+// General MIDI soundfont and two system tools (FluidSynth renders the songs' scores, ffmpeg encodes
+// and meters them). Deterministic: a second run writes byte-identical files.
 //
 //   npm run assets                 all assets into public/assets
 //   npm run assets -- --out DIR    into DIR/assets instead (e.g. to compare two runs)
@@ -11,9 +12,8 @@ import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
-import { renderScore } from './audio/render';
-import { encodeMp3 } from './audio/mp3';
-import { loudness, peakDb } from './audio/analysis';
+import { finishSong, renderScore } from './audio/render';
+import { assertSoundTools } from './audio/sound-tools';
 import { catalogueJson, planCatalogue, type PlannedSection } from './catalogue/catalogue';
 import { encodeGif } from './gifs/gif-encode';
 import { GIF_SIZE, gifScenes, renderFrames } from './gifs/scenes';
@@ -92,12 +92,14 @@ function writeAudioShard(
   const songs = sections.flatMap((s) => s.songs);
   songs.forEach((song, i) => {
     if (i % shard.count !== shard.index) return;
-    const samples = renderScore(song.score, new Prng(`voices:${song.seed}`));
-    const bytes = encodeMp3(samples);
-    writeAsset(out, song.path, bytes);
-    const size = `${song.score.duration.toFixed(1)} s  ${(bytes.length / 1024).toFixed(0)} KB`;
+    const rendered = renderScore(song.score, new Prng(`voices:${song.seed}`));
+    const { mp3, seconds, reading } = finishSong(rendered, song.path, song.maxSeconds);
+    writeAsset(out, song.path, mp3);
+    if (seconds >= song.maxSeconds - 0.01)
+      console.warn(`${song.path}: its ring-out was faded at ${song.maxSeconds} s`);
+    const size = `${seconds.toFixed(1)} s  ${(mp3.length / 1024).toFixed(0)} KB`;
     console.log(
-      `${song.path}  ${size}  rms ${loudness(samples).toFixed(1)}  peak ${peakDb(samples).toFixed(1)} dBFS`,
+      `${song.path}  ${size}  ${reading.integrated.toFixed(1)} LUFS  ${reading.truePeak.toFixed(1)} dBTP`,
     );
   });
 }
@@ -150,6 +152,7 @@ async function main(): Promise<void> {
   const { out, only, shard } = parseArgs(process.argv.slice(2));
   const sections = planCatalogue();
   if (shard) return writeAudioShard(out, sections, shard);
+  if (!only || only === 'audio') assertSoundTools();
   assertDistinctMelodies(sections);
   if (!only) rmSync(join(out, 'assets'), { recursive: true, force: true });
   if (!only || only === 'lists') writeLists(out, sections);

@@ -1,24 +1,123 @@
-// Measurements of finished audio: loudness and peak.
+// Measurements of finished mono audio: BS.1770 loudness, peak, the silence at each end and clicks.
 
 import { gainToDb, SAMPLE_RATE } from './dsp';
 
-/** RMS in dBFS over the 50 ms blocks that sound (within 40 dB of the loudest block). */
-export function loudness(x: Float32Array): number {
-  const block = Math.round(0.05 * SAMPLE_RATE);
-  const levels: number[] = [];
-  for (let start = 0; start + block <= x.length; start += block) {
-    let sum = 0;
-    for (let i = start; i < start + block; i++) sum += x[i] * x[i];
-    levels.push(sum / block);
+interface Biquad {
+  b: [number, number, number];
+  a: [number, number];
+}
+
+/** The K-weighting of ITU-R BS.1770 (a high shelf, then a high-pass) designed for `rate`. */
+function kWeighting(rate: number): Biquad[] {
+  const shelf = (() => {
+    const gain = 3.999843853973347;
+    const f0 = 1681.974450955533;
+    const q = 0.7071752369554196;
+    const k = Math.tan((Math.PI * f0) / rate);
+    const vh = Math.pow(10, gain / 20);
+    const vb = Math.pow(vh, 0.4996667741545416);
+    const a0 = 1 + k / q + k * k;
+    return {
+      b: [(vh + (vb * k) / q + k * k) / a0, (2 * (k * k - vh)) / a0, (vh - (vb * k) / q + k * k) / a0],
+      a: [(2 * (k * k - 1)) / a0, (1 - k / q + k * k) / a0],
+    } as Biquad;
+  })();
+  const highPass = (() => {
+    const f0 = 38.13547087602444;
+    const q = 0.5003270373238773;
+    const k = Math.tan((Math.PI * f0) / rate);
+    const a0 = 1 + k / q + k * k;
+    return { b: [1, -2, 1], a: [(2 * (k * k - 1)) / a0, (1 - k / q + k * k) / a0] } as Biquad;
+  })();
+  return [shelf, highPass];
+}
+
+function filter(x: Float32Array, { b, a }: Biquad): Float64Array {
+  const y = new Float64Array(x.length);
+  let x1 = 0;
+  let x2 = 0;
+  let y1 = 0;
+  let y2 = 0;
+  for (let i = 0; i < x.length; i++) {
+    const x0 = x[i];
+    const y0 = b[0] * x0 + b[1] * x1 + b[2] * x2 - a[0] * y1 - a[1] * y2;
+    x2 = x1;
+    x1 = x0;
+    y2 = y1;
+    y1 = y0;
+    y[i] = y0;
   }
-  const loudest = Math.max(...levels, 1e-20);
-  const gated = levels.filter((l) => l > loudest * 1e-4);
-  const mean = gated.reduce((a, b) => a + b, 0) / Math.max(1, gated.length);
-  return 10 * Math.log10(Math.max(mean, 1e-20));
+  return y;
+}
+
+/** Integrated loudness in LUFS of a mono signal: 400 ms blocks every 100 ms, gated at -70 LUFS and -10 LU. */
+export function integratedLoudness(x: Float32Array, rate = SAMPLE_RATE): number {
+  const [shelf, highPass] = kWeighting(rate);
+  const weighted = filter(Float32Array.from(filter(x, shelf)), highPass);
+  const block = Math.round(0.4 * rate);
+  const step = Math.round(0.1 * rate);
+  const powers: number[] = [];
+  for (let start = 0; start + block <= weighted.length; start += step) {
+    let sum = 0;
+    for (let i = start; i < start + block; i++) sum += weighted[i] * weighted[i];
+    powers.push(sum / block);
+  }
+  const lufs = (p: number) => -0.691 + 10 * Math.log10(p);
+  const mean = (ps: number[]) => ps.reduce((s, p) => s + p, 0) / ps.length;
+  const audible = powers.filter((p) => lufs(p) > -70);
+  if (audible.length === 0) return -Infinity;
+  const relativeGate = lufs(mean(audible)) - 10;
+  const gated = audible.filter((p) => lufs(p) > relativeGate);
+  return lufs(mean(gated));
 }
 
 export function peakDb(x: Float32Array): number {
   let peak = 0;
   for (let i = 0; i < x.length; i++) peak = Math.max(peak, Math.abs(x[i]));
   return gainToDb(peak);
+}
+
+/** Seconds before the signal first reaches `level` (linear). */
+export function leadingSilence(x: Float32Array, level: number, rate = SAMPLE_RATE): number {
+  let i = 0;
+  while (i < x.length && Math.abs(x[i]) < level) i++;
+  return i / rate;
+}
+
+/** The highest level (dBFS) of the last `seconds` of the signal. */
+export function tailPeakDb(x: Float32Array, seconds: number, rate = SAMPLE_RATE): number {
+  return peakDb(x.subarray(Math.max(0, x.length - Math.round(seconds * rate))));
+}
+
+/**
+ * A click detector: the largest second difference (a high-pass that rises 12 dB per octave) in
+ * each millisecond against the mean of the 50 ms around it, in dB. A step or a cut stands out
+ * of the music around it; struck notes build up over several milliseconds.
+ */
+export function spikeScoreDb(x: Float32Array, rate = SAMPLE_RATE): number {
+  const frame = Math.round(rate / 1000);
+  const count = Math.floor((x.length - 2) / frame);
+  const peaks = new Float64Array(count);
+  for (let f = 0; f < count; f++) {
+    let m = 0;
+    for (let i = 2 + f * frame; i < 2 + (f + 1) * frame; i++)
+      m = Math.max(m, Math.abs(x[i] - 2 * x[i - 1] + x[i - 2]));
+    peaks[f] = m;
+  }
+  const sums = new Float64Array(count + 1);
+  for (let f = 0; f < count; f++) sums[f + 1] = sums[f] + peaks[f];
+  const reach = 25;
+  const floor = 1e-4;
+  let worst = 0;
+  for (let f = 0; f < count; f++) {
+    if (peaks[f] < 10 * floor) continue;
+    const lo = Math.max(0, f - reach);
+    const hi = Math.min(count, f + reach + 1);
+    // The frame and its two neighbours are left out, so a click does not raise its own reference.
+    const near = sums[Math.min(count, f + 2)] - sums[Math.max(0, f - 1)];
+    const n = hi - lo - (Math.min(count, f + 2) - Math.max(0, f - 1));
+    const around = n > 0 ? (sums[hi] - sums[lo] - near) / n : floor;
+    worst = Math.max(worst, gainToDb(peaks[f] / Math.max(around, floor)));
+  }
+  return worst;
 }

@@ -1,5 +1,6 @@
-// Writes a song from a style and a seed: a motif-based melody over a chord progression,
-// with accompaniment and percussion chosen by the style.
+// Writes a song from a style and a seed: a motif-based melody over a chord progression of the key,
+// with harmony, a bass line and percussion chosen by the style. Every song starts on its first beat
+// and ends with the whole band on the tonic chord, all notes released by the last bar's end.
 
 import type { Prng } from '../lib/prng';
 import { midiToHz } from './dsp';
@@ -13,14 +14,17 @@ import {
   triad,
   type ScaleName,
 } from './music-theory';
+import type { GmDrum, GmKit, GmVoice } from './gm';
 import type { Tune } from './tunes';
 import type { DrumName, NoteEvent, VoiceName } from './voices';
 
-export type Accompaniment = 'arp' | 'pad' | 'bass' | 'chords' | 'toll' | 'none';
+export type Accompaniment = 'arp' | 'pad' | 'bass' | 'chords' | 'toll' | 'stabs' | 'strum' | 'none';
 export type RhythmFeel = 'flowing' | 'sparse' | 'busy' | 'alarm' | 'notify';
-export type DrumKit = 'none' | 'chip' | 'electro' | 'soft';
+/** Percussion patterns: `chip` is our own noise drums, the others play the soundfont's kits. */
+export type DrumKit = 'none' | 'chip' | 'electro' | 'soft' | 'pop' | 'alarm' | 'latin' | 'brush' | 'march';
 
-export type LeadVoice = VoiceName | 'chipPulse25';
+/** Our own synthesiser's voices (the 8-bit chip sound) or an instrument of the soundfont. */
+export type LeadVoice = VoiceName | 'chipPulse25' | GmVoice;
 
 export interface Style {
   lead: LeadVoice;
@@ -29,14 +33,21 @@ export interface Style {
   accompaniment: Accompaniment[];
   accompanimentVoice: LeadVoice;
   bassVoice?: LeadVoice;
+  /** A sustained chord layer under the accompaniment (strings, organ, pads). */
+  padVoice?: LeadVoice;
   drums: DrumKit;
+  /** The soundfont's drum kit for the percussion. */
+  kit?: GmKit;
   tempo: [number, number];
   scales: ScaleName[];
   feel: RhythmFeel;
   reverb: number;
+  /** Length of the music in seconds, before the last chord rings out. */
   duration: [number, number];
   /** Chance of a waltz (three beats to the bar). */
   waltz?: number;
+  /** Swung eighths: the second eighth of each beat comes late, at two thirds of the beat. */
+  swing?: boolean;
 }
 
 export interface Track {
@@ -46,15 +57,23 @@ export interface Track {
 }
 
 export interface Hit {
-  name: DrumName;
+  name: DrumName | GmDrum;
   time: number;
   velocity: number;
 }
 
+/** Time the last chord is given to ring out after the music's end, in the planned length. */
+export const RING_OUT = 1.5;
+
 export interface Score {
+  /** Planned length: the music's end plus the ring-out of its last chord. */
   duration: number;
+  /** When the last note is released. */
+  musicEnd: number;
   tracks: Track[];
   hits: Hit[];
+  kit?: GmKit;
+  drumGain?: number;
   reverb: number;
   /** The lead's pitches and onsets, used to prove that no two songs share a melody. */
   signature: string;
@@ -118,16 +137,21 @@ export function compose(style: Style, rng: Prng, tune?: Tune): Score {
   const beatsPerBar = tune ? tune.beatsPerBar : style.waltz && rng.chance(style.waltz) ? 3 : 4;
   const beat = 60 / bpm;
   const bar = beat * beatsPerBar;
-  const tail = style.feel === 'sparse' || tune ? 2.5 : 2;
   const target = rng.range(style.duration[0], style.duration[1]);
-  const bars = tune ? tune.chords.length : Math.max(2, Math.floor((target - tail) / bar));
-  const duration = Math.min(29.5, Math.max(8.6, bars * bar + tail));
+  const roundBars = tune?.round ? Math.ceil(tune.round / beatsPerBar) : 0;
+  const bars =
+    style.feel === 'notify'
+      ? 1
+      : tune
+        ? tune.chords.length + roundBars
+        : Math.max(2, Math.round(target / bar));
+  const musicEnd = style.feel === 'notify' ? 0 : bars * bar;
   const progressions = isMinor(scaleName) ? minorProgressions : majorProgressions;
   const progA = rng.pick(progressions);
   const progB = rng.pick(progressions);
 
   const chordAt = (barIndex: number): number[] => {
-    if (tune) return triad(chordScale, tune.chords[barIndex]);
+    if (tune) return triad(chordScale, tune.chords[barIndex] ?? 0);
     const phrase = Math.floor(barIndex / 4);
     const prog = phrase % 2 === 0 ? progA : progB;
     if (barIndex === bars - 1) return triad(chordScale, 0);
@@ -139,23 +163,38 @@ export function compose(style: Style, rng: Prng, tune?: Tune): Score {
   const humanise = style.lead.startsWith('chip') ? 0 : 0.006;
   const pushLead = (time: number, length: number, written: number, velocity: number) => {
     const semis = fold(written);
+    // The first beat stays exact, so the song starts with its first sample.
+    const at = time === 0 ? 0 : Math.max(0, time + rng.signed() * humanise);
     lead.push({
-      time: Math.max(0.02, time + rng.signed() * humanise),
-      duration: length,
+      time: at,
+      // A note played late is released on time, so nothing outlasts its bar.
+      duration: length - Math.max(0, at - time),
       freq: midiToHz(root + semis),
       velocity: Math.min(1, velocity + rng.signed() * 0.05),
     });
   };
 
+  const round: NoteEvent[] = [];
   if (tune) {
     let at = 0;
-    for (const [semis, length] of tune.notes) {
-      if (semis !== null)
-        pushLead(at * beat, length * beat * 0.95, semis, at % beatsPerBar === 0 ? 0.9 : 0.75);
+    const last = tune.notes.length - 1;
+    tune.notes.forEach(([semis, length], i) => {
+      // The final note holds to the end of the bar (or of the round that follows it).
+      const held = i === last ? bars * beatsPerBar - at - (tune.round ?? 0) : length * 0.95;
+      if (semis !== null) pushLead(at * beat, held * beat, semis, at % beatsPerBar === 0 ? 0.9 : 0.75);
+      if (semis !== null && tune.round) {
+        const roundHeld = i === last ? bars * beatsPerBar - at - tune.round : length * 0.95;
+        round.push({
+          time: (at + tune.round) * beat,
+          duration: roundHeld * beat,
+          freq: midiToHz(root + fold(semis) - 12),
+          velocity: at % beatsPerBar === 0 ? 0.8 : 0.65,
+        });
+      }
       at += length;
-    }
+    });
   } else if (style.feel === 'notify') {
-    writeNotification(rng, melodyScale, chordScale, bars, bar, beat, pushLead);
+    writeNotification(rng, melodyScale, chordScale, beat, pushLead, harmony);
   } else {
     const motifs = [0, 1, 2].map(() => makeMotif(rng, style.feel, beatsPerBar, melodyScale.length));
     // In half of the flowing and busy songs, every answering phrase doubles the melody a third below.
@@ -203,6 +242,7 @@ export function compose(style: Style, rng: Prng, tune?: Tune): Score {
   }
 
   const tracks: Track[] = [{ voice: style.lead, gain: 1, notes: lead }];
+  if (round.length) tracks.push({ voice: style.accompanimentVoice, gain: 0.7, notes: round });
   if (harmony.length) {
     const notes = harmony.map((h) => ({
       time: Math.max(0.02, h.at),
@@ -212,34 +252,61 @@ export function compose(style: Style, rng: Prng, tune?: Tune): Score {
     }));
     tracks.push({ voice: style.lead, gain: 0.45, notes });
   }
-  const accompaniment = rng.pick(style.accompaniment);
+  const notify = style.feel === 'notify';
+  const accompaniment = notify ? 'none' : rng.pick(style.accompaniment);
   const acc = writeAccompaniment(accompaniment, style, rng, root, bars, bar, beat, beatsPerBar, chordAt);
   if (acc) tracks.push(acc);
-  if (style.bassVoice && accompaniment !== 'bass') {
+  if (style.padVoice && !notify) {
+    const pad: NoteEvent[] = [];
+    for (let b = 0; b < bars; b++) {
+      for (const p of chordAt(b)) {
+        pad.push({ time: b * bar, duration: bar * 0.98, freq: midiToHz(root - 12 + p), velocity: 0.55 });
+      }
+    }
+    tracks.push({ voice: style.padVoice, gain: 0.4, notes: pad });
+  }
+  if (style.bassVoice && accompaniment !== 'bass' && !notify) {
     const bass: NoteEvent[] = [];
     for (let b = 0; b < bars; b++) {
       const chord = chordAt(b);
       const pitch = bassOctave(root) + (chord[0] % 12);
-      const hits = style.drums === 'electro' ? beatsPerBar * 2 : beatsPerBar === 3 ? 1 : 2;
+      const driving = style.drums === 'electro' || style.drums === 'alarm';
+      const hits = b === bars - 1 ? 1 : driving ? beatsPerBar * 2 : beatsPerBar === 3 ? 1 : 2;
       const step = bar / hits;
       for (let k = 0; k < hits; k++) {
+        // A walking step to the fifth on the bar's second half keeps the line moving.
+        const fifth = hits === 2 && k === 1 && rng.chance(0.5) ? 7 : 0;
         bass.push({
           time: b * bar + k * step,
-          duration: step * 0.8,
-          freq: midiToHz(pitch),
+          duration: step * (b === bars - 1 ? 0.98 : 0.8),
+          freq: midiToHz(pitch + fifth),
           velocity: k === 0 ? 0.9 : 0.7,
         });
       }
     }
-    tracks.push({ voice: style.bassVoice, gain: 0.55, notes: bass });
+    tracks.push({ voice: style.bassVoice, gain: 0.6, notes: bass });
   }
 
-  const hits = writeDrums(style.drums, rng, bars, bar, beat, beatsPerBar);
+  const hits = notify ? [] : writeDrums(style.drums, rng, bars, bar, beat, beatsPerBar);
+  if (style.swing) {
+    for (const track of tracks) {
+      for (const n of track.notes) {
+        // A swung note comes late but keeps its release, as a player's would.
+        const late = swung(n.time, beat) - n.time;
+        n.time += late;
+        n.duration = Math.max(n.duration - late, beat / 8);
+      }
+    }
+  }
+  if (style.swing) hits.forEach((h) => (h.time = swung(h.time, beat)));
+  const end = notify ? Math.max(...tracks.flatMap((t) => t.notes.map((n) => n.time + n.duration))) : musicEnd;
   const signature = lead.map((n) => `${Math.round(n.freq)}@${n.time.toFixed(2)}`).join(',');
   return {
-    duration,
+    duration: end + RING_OUT,
+    musicEnd: end,
     tracks,
     hits,
+    kit: style.kit,
     reverb: style.reverb,
     signature: `${bpm}:${signature}`,
     root,
@@ -247,6 +314,12 @@ export function compose(style: Style, rng: Prng, tune?: Tune): Score {
     bpm,
     beatsPerBar,
   };
+}
+
+/** Moves an eighth that falls halfway through a beat to two thirds of it. */
+function swung(time: number, beat: number): number {
+  const inBeat = time / beat - Math.floor(time / beat);
+  return Math.abs(inBeat - 0.5) < 0.02 ? time + beat / 6 : time;
 }
 
 /** Keeps a melody note within about two octaves around the root, where every voice sounds well. */
@@ -315,7 +388,9 @@ function writeCadence(
   const target = final ? 0 : snapToChord(chord[rng.int(0, 2)] % 12, chord);
   const approach = degreeToSemitones(scale, nearestDegree(scale, ((target % 12) + 12) % 12) + 1);
   if (feel === 'alarm') {
-    for (let i = 0; i < beatsPerBar * 2; i++) emit(i * 0.5, 0.4, i % 2 === 0 ? target + 12 : target + 7, 0.9);
+    const steps = beatsPerBar * 2 - (final ? 2 : 0);
+    for (let i = 0; i < steps; i++) emit(i * 0.5, 0.4, i % 2 === 0 ? target + 12 : target + 7, 0.9);
+    if (final) emit(steps * 0.5, 1, target + 12, 0.95);
     return;
   }
   if (rng.chance(0.6)) {
@@ -326,37 +401,40 @@ function writeCadence(
   }
 }
 
-/** A short signature of three to five notes, repeated with small changes and rests between. */
+/**
+ * A notification sound: one clear gesture of two to five notes, rising or falling, whose last note
+ * lands on the keynote and rings, with a tone of the tonic chord below it for body.
+ */
 function writeNotification(
   rng: Prng,
   melodyScale: readonly number[],
   chordScale: readonly number[],
-  bars: number,
-  bar: number,
   beat: number,
   emit: (time: number, length: number, semis: number, velocity: number) => void,
+  harmony: { at: number; length: number; semis: number }[],
 ): void {
-  const count = rng.int(3, 5);
+  const count = rng.int(2, 5);
   const step = rng.pick([0.25, 0.5, 0.5, 0.75]);
-  const start = rng.int(0, 4);
   const rising = rng.chance(0.7);
   const degrees: number[] = [];
-  let d = start;
+  let d = rng.int(0, 4);
   for (let i = 0; i < count; i++) {
     degrees.push(d);
     d += (rising ? 1 : -1) * rng.pick([1, 2, 2, 3]);
   }
-  const tonic = triad(chordScale, 0);
-  const every = Math.max(1, Math.round(rng.range(1, 2)));
-  for (let b = 0; b < bars; b += every) {
-    const variant = (b / every) % 3;
-    degrees.forEach((deg, i) => {
-      let semis = degreeToSemitones(melodyScale, deg + (variant === 1 && i === count - 1 ? 1 : 0));
-      if (i === count - 1) semis = snapToChord(semis, tonic);
-      const length = i === count - 1 ? step * 3 : step * 0.9;
-      emit(b * bar + i * step * beat, length * beat, semis, i === count - 1 ? 0.9 : 0.75);
-    });
-  }
+  const ring = rng.range(0.5, 1) / beat;
+  degrees.forEach((deg, i) => {
+    let semis = degreeToSemitones(melodyScale, deg);
+    const final = i === count - 1;
+    // The gesture resolves to the keynote itself, the nearest one to where it was heading.
+    if (final) semis = 12 * Math.round(semis / 12);
+    emit(i * step * beat, (final ? ring : step * 0.9) * beat, semis, final ? 0.9 : 0.75);
+    // Under it, the tonic chord's third or fifth from the octave below.
+    if (final) {
+      const below = semis - 12 + triad(chordScale, 0)[rng.pick([1, 2])];
+      harmony.push({ at: i * step * beat, length: ring * beat, semis: below });
+    }
+  });
 }
 
 function writeAccompaniment(
@@ -373,11 +451,26 @@ function writeAccompaniment(
   if (kind === 'none') return null;
   const notes: NoteEvent[] = [];
   const low = root - 12;
+  const add = (time: number, duration: number, pitch: number, velocity: number) =>
+    notes.push({ time, duration, freq: midiToHz(pitch), velocity });
   for (let b = 0; b < bars; b++) {
     const chord = chordAt(b).map((c) => low + c);
     const t0 = b * bar;
+    if (b === bars - 1 && kind !== 'bass') {
+      // The last bar: the tonic chord struck once and held to the end.
+      const voicing = kind === 'toll' ? [chord[0] - 12] : kind === 'arp' ? [...chord, chord[0] + 12] : chord;
+      voicing.forEach((p, i) =>
+        add(
+          t0 + (kind === 'arp' ? i * beat * 0.25 : 0),
+          bar * 0.98 - (kind === 'arp' ? i * beat * 0.25 : 0),
+          p,
+          0.55,
+        ),
+      );
+      continue;
+    }
     if (kind === 'pad') {
-      for (const p of chord) notes.push({ time: t0, duration: bar * 0.98, freq: midiToHz(p), velocity: 0.5 });
+      for (const p of chord) add(t0, bar * 0.98, p, 0.5);
     } else if (kind === 'arp') {
       const pattern = rng.pick([
         [0, 1, 2, 3],
@@ -387,42 +480,106 @@ function writeAccompaniment(
       const steps = beatsPerBar * 2;
       for (let k = 0; k < steps; k++) {
         const idx = pattern[k % pattern.length];
-        const pitch = idx === 3 ? chord[0] + 12 : chord[idx];
-        notes.push({
-          time: t0 + k * beat * 0.5,
-          duration: beat * 0.45,
-          freq: midiToHz(pitch),
-          velocity: k === 0 ? 0.6 : 0.45,
-        });
+        add(t0 + k * beat * 0.5, beat * 0.45, idx === 3 ? chord[0] + 12 : chord[idx], k === 0 ? 0.6 : 0.45);
       }
     } else if (kind === 'chords') {
       const hits = beatsPerBar === 3 ? [0, 1, 2] : [0, 2];
-      for (const h of hits) {
-        for (const p of chord) {
-          notes.push({
-            time: t0 + h * beat,
-            duration: beat * 1.6,
-            freq: midiToHz(p),
-            velocity: h === 0 ? 0.45 : 0.35,
-          });
-        }
+      for (const h of hits)
+        for (const p of chord)
+          add(t0 + h * beat, beat * (beatsPerBar === 3 ? 0.9 : 1.9), p, h === 0 ? 0.5 : 0.4);
+    } else if (kind === 'strum') {
+      // A guitar strum: the chord's notes a few milliseconds apart, down on the beat, up on the "and".
+      const pattern = beatsPerBar === 3 ? [0, 1, 1.5, 2] : [0, 1, 1.5, 2.5, 3];
+      for (const h of pattern) {
+        const up = h % 1 !== 0;
+        const order = up ? [...chord].reverse() : [chord[0] - 12, ...chord];
+        order.forEach((p, i) => add(t0 + h * beat + i * 0.012, beat * 0.45, p, up ? 0.4 : 0.55));
       }
+    } else if (kind === 'stabs') {
+      // Short brass hits: on the one, just before the three, and on the four.
+      const pattern = beatsPerBar === 3 ? [0, 1.5] : [0, 1.5, 3];
+      for (const h of pattern) for (const p of chord) add(t0 + h * beat, beat * 0.35, p + 12, 0.75);
     } else if (kind === 'toll') {
-      notes.push({ time: t0, duration: bar, freq: midiToHz(chord[0] - 12), velocity: 0.6 });
+      add(t0, bar * 0.98, chord[0] - 12, 0.6);
     } else if (kind === 'bass') {
       const pitch = bassOctave(root) + (chord[0] % 12);
-      for (let k = 0; k < beatsPerBar; k++) {
-        notes.push({
-          time: t0 + k * beat,
-          duration: beat * 0.7,
-          freq: midiToHz(k === 2 ? pitch + 7 : pitch),
-          velocity: 0.7,
-        });
+      const last = b === bars - 1;
+      for (let k = 0; k < (last ? 1 : beatsPerBar); k++) {
+        add(t0 + k * beat, last ? bar * 0.98 : beat * 0.7, k === 2 ? pitch + 7 : pitch, 0.7);
       }
     }
   }
   const voice = kind === 'bass' ? (style.bassVoice ?? style.accompanimentVoice) : style.accompanimentVoice;
-  return { voice, gain: kind === 'pad' ? 0.45 : 0.5, notes };
+  return { voice, gain: kind === 'pad' ? 0.45 : kind === 'stabs' ? 0.6 : 0.5, notes };
+}
+
+/** One bar of a kit's pattern, as [drum, beat, velocity]. */
+type Pattern = [Hit['name'], number, number][];
+
+function barPattern(kit: DrumKit, beatsPerBar: number, rng: Prng, busy: boolean): Pattern {
+  const beats = Array.from({ length: beatsPerBar }, (_, k) => k);
+  switch (kit) {
+    case 'chip':
+      return beats.map((k) => (k % 2 === 0 ? ['kick', k, 0.55] : ['chipNoise', k, 0.7]));
+    case 'soft':
+      return [
+        ['kick', 0, 0.45],
+        ...beats.map((k): Pattern[number] => ['shaker', k + 0.5, 0.35]),
+        ['sideStick', Math.min(2, beatsPerBar - 1), 0.4],
+      ];
+    case 'latin':
+      return [
+        ['kick', 0, 0.5],
+        ...beats.flatMap((k): Pattern => [
+          ['shaker', k, 0.3],
+          ['shaker', k + 0.5, 0.4],
+        ]),
+        ['bongoHigh', 0.5, 0.5],
+        ['bongoLow', 1.5, 0.55],
+        ['claves', 0, 0.45],
+        ['claves', beatsPerBar === 3 ? 1.5 : 2.5, 0.45],
+        ...(beatsPerBar === 4
+          ? ([
+              ['congaHigh', 3, 0.5],
+              ['congaLow', 3.5, 0.55],
+            ] as Pattern)
+          : []),
+      ];
+    case 'brush':
+      return [
+        ...beats.flatMap((k): Pattern => [
+          ['ride', k, 0.45],
+          ['ride', k + 0.5, 0.3],
+        ]),
+        ['kick', 0, 0.4],
+        ...beats.filter((k) => k % 2 === 1).map((k): Pattern[number] => ['snare', k, 0.35]),
+      ];
+    case 'march':
+      return [
+        ['kick', 0, 0.6],
+        ...beats.map((k): Pattern[number] => ['snare', k, k === 0 ? 0.6 : 0.4]),
+        ['snare', beatsPerBar - 0.5, 0.35],
+        ...(beatsPerBar === 4 ? ([['kick', 2, 0.5]] as Pattern) : []),
+      ];
+    case 'alarm':
+      return [
+        ...beats.map((k): Pattern[number] => ['kick', k, 0.85]),
+        ...beats.filter((k) => k % 2 === 1).map((k): Pattern[number] => ['clap', k, 0.7]),
+        ...beats.map((k): Pattern[number] => ['openHat', k + 0.5, 0.5]),
+      ];
+    case 'electro':
+    case 'pop':
+    default: {
+      const pattern: Pattern = [];
+      for (const k of beats) {
+        if (k % 2 === 0 || (k === 3 && rng.chance(0.3))) pattern.push(['kick', k, 0.8]);
+        if (k % 2 === 1) pattern.push([kit === 'electro' ? 'clap' : 'snare', k, 0.6]);
+        pattern.push(['hat', k + 0.5, 0.45]);
+        if (busy) pattern.push(['hat', k, 0.28]);
+      }
+      return pattern;
+    }
+  }
 }
 
 function writeDrums(
@@ -435,26 +592,24 @@ function writeDrums(
 ): Hit[] {
   const hits: Hit[] = [];
   if (kit === 'none') return hits;
-  const busyHats = rng.chance(0.5);
-  for (let b = 0; b < bars; b++) {
-    const t0 = b * bar;
-    for (let k = 0; k < beatsPerBar; k++) {
-      const t = t0 + k * beat;
-      if (kit === 'soft') {
-        if (k === 0) hits.push({ name: 'kick', time: t, velocity: 0.35 });
-        hits.push({ name: 'hat', time: t + beat * 0.5, velocity: 0.25 });
-        continue;
-      }
-      if (kit === 'chip') {
-        if (k % 2 === 0) hits.push({ name: 'kick', time: t, velocity: 0.55 });
-        else hits.push({ name: 'chipNoise', time: t, velocity: 0.7 });
-        continue;
-      }
-      if (k % 2 === 0 || (k === 3 && rng.chance(0.3))) hits.push({ name: 'kick', time: t, velocity: 0.8 });
-      if (k % 2 === 1) hits.push({ name: 'snare', time: t, velocity: 0.55 });
-      hits.push({ name: 'hat', time: t + beat * 0.5, velocity: 0.4 });
-      if (busyHats) hits.push({ name: 'hat', time: t, velocity: 0.22 });
+  const busy = rng.chance(0.5);
+  const pattern = barPattern(kit, beatsPerBar, rng, busy);
+  const fill = barPattern(kit, beatsPerBar, rng, !busy);
+  for (let b = 0; b < bars - 1; b++) {
+    // Every fourth bar takes the other pattern, so the groove breathes with the phrase.
+    for (const [name, at, velocity] of b % 4 === 3 ? fill : pattern) {
+      hits.push({ name, time: b * bar + at * beat, velocity });
     }
   }
+  // The last bar: one accent on its first beat, then the band rings out.
+  const last = (bars - 1) * bar;
+  if (kit === 'chip') hits.push({ name: 'kick', time: last, velocity: 0.6 });
+  else
+    hits.push(
+      { name: 'kick', time: last, velocity: 0.7 },
+      ...(kit === 'soft' || kit === 'brush' || kit === 'latin'
+        ? []
+        : [{ name: 'crash' as const, time: last, velocity: 0.45 }]),
+    );
   return hits;
 }

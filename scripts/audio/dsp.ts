@@ -1,4 +1,4 @@
-// Small signal-processing blocks shared by the voices and the master chain.
+// Small signal-processing blocks shared by the chip voices and the master chain.
 
 export const SAMPLE_RATE = 44100;
 
@@ -39,11 +39,6 @@ export function polyBlep(t: number, dt: number): number {
   return 0;
 }
 
-/** A band-limited sawtooth in [-1, 1] at phase t (0..1). */
-export function blepSaw(t: number, dt: number): number {
-  return 2 * t - 1 - polyBlep(t, dt);
-}
-
 /** A band-limited pulse with the given duty cycle at phase t (0..1). */
 export function blepPulse(t: number, dt: number, duty: number): number {
   let v = t < duty ? 1 : -1;
@@ -59,23 +54,6 @@ export function smoothRamp(x: number): number {
   if (x <= 0) return 0;
   if (x >= 1) return 1;
   return 0.5 - 0.5 * Math.cos(Math.PI * x);
-}
-
-/** Chamberlin state-variable low-pass, stable for cutoffs well below a sixth of the rate. */
-export class LowPass {
-  private low = 0;
-  private band = 0;
-
-  constructor(private readonly q = 0.7) {}
-
-  process(x: number, cutoffHz: number): number {
-    const f = 2 * Math.sin((Math.PI * Math.min(cutoffHz, SAMPLE_RATE / 6)) / SAMPLE_RATE);
-    const damp = 1 / this.q;
-    this.low += f * this.band;
-    const high = x - this.low - damp * this.band;
-    this.band += f * high;
-    return this.low;
-  }
 }
 
 /** A mono Schroeder reverb: four damped combs into two all-passes. */

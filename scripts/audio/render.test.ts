@@ -1,9 +1,21 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { compose } from './composer';
-import { loudness, peakDb } from './analysis';
+import { integratedLoudness, leadingSilence, peakDb, tailPeakDb } from './analysis';
 import { SAMPLE_RATE } from './dsp';
-import { encodeMp3 } from './mp3';
-import { master, PEAK_CEILING_DB, renderScore, TARGET_LOUDNESS_DB } from './render';
+import { encodeMp3, meterMp3, SOUNDFONT } from './sound-tools';
+import {
+  finishSong,
+  master,
+  renderScore,
+  TARGET_LUFS,
+  trimEnds,
+  TRUE_PEAK_LIMIT_DB,
+  usesSoundfont,
+} from './render';
 import { styles } from '../catalogue/styles';
 import { Prng } from '../lib/prng';
 
@@ -13,60 +25,171 @@ function signal(seconds: number, fn: (t: number, i: number) => number): Float32A
   return x;
 }
 
+/** Decodes through a file: read from a pipe, ffmpeg cannot use the LAME tag to drop the padding. */
+function decode(mp3: Uint8Array): Float32Array {
+  const dir = mkdtempSync(join(tmpdir(), 'render-test-'));
+  try {
+    writeFileSync(join(dir, 'song.mp3'), mp3);
+    const result = spawnSync(
+      'ffmpeg',
+      ['-v', 'error', '-i', join(dir, 'song.mp3'), '-f', 'f32le', '-ac', '1', '-'],
+      {
+        maxBuffer: 64 * 1024 * 1024,
+      },
+    );
+    const out = result.stdout;
+    return new Float32Array(out.buffer, out.byteOffset, out.length >> 2);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const hasFluidSynth =
+  spawnSync('fluidsynth', ['--version'], { stdio: 'ignore' }).status === 0 &&
+  spawnSync('test', ['-f', SOUNDFONT]).status === 0;
+
+// A plucked note that rings out over two seconds, after 300 ms of silence and before 1.5 s more.
+const ringing = signal(3.8, (t) =>
+  t < 0.3 ? 0 : 0.4 * Math.exp(-(t - 0.3) / 0.25) * Math.sin(2 * Math.PI * 330 * (t - 0.3)),
+);
+
+describe('trimEnds', () => {
+  it('starts at the first sound and ends a short faded pad after the ring-out, with nothing cut', () => {
+    const out = trimEnds(ringing);
+    expect(out.length).toBeLessThan(ringing.length - 0.3 * SAMPLE_RATE);
+    expect(leadingSilence(out, 0.004)).toBeLessThan(0.002);
+    // -60 dB below the peak comes at 0.25 s · ln(1000) ≈ 1.73 s; the pad adds 60 ms.
+    expect(out.length / SAMPLE_RATE).toBeCloseTo(1.73 + 0.06, 1);
+    expect(tailPeakDb(out, 0.05)).toBeLessThan(-65);
+    expect(Math.abs(out[out.length - 1])).toBe(0);
+  });
+
+  it('fades a ring-out that would pass the longest length over its last 1.5 s', () => {
+    const long = signal(6, (t) => 0.5 * Math.sin(2 * Math.PI * 220 * t));
+    const out = trimEnds(long, 4);
+    expect(out.length).toBe(4 * SAMPLE_RATE);
+    expect(Math.abs(out[Math.round(2 * SAMPLE_RATE)])).toBeLessThanOrEqual(0.5);
+    expect(peakDb(out.subarray(Math.round(2.6 * SAMPLE_RATE)))).toBeLessThan(-6);
+    expect(tailPeakDb(out, 0.05)).toBeLessThan(-40);
+  });
+
+  it('refuses a silent song', () => {
+    expect(() => trimEnds(new Float32Array(1000))).toThrow('silent');
+  });
+});
+
 describe('master', () => {
   const cases: [string, Float32Array][] = [
     ['a quiet sine', signal(3, (t) => 0.01 * Math.sin(2 * Math.PI * 440 * t))],
-    [
-      'a full-scale square that starts and stops abruptly',
-      signal(3, (t) => (Math.sin(2 * Math.PI * 220 * t) > 0 ? 1 : -1)),
-    ],
+    ['a full-scale square', signal(3, (t) => (Math.sin(2 * Math.PI * 220 * t) > 0 ? 1 : -1))],
     [
       'a soft tone with loud spikes',
       signal(3, (t, i) => 0.05 * Math.sin(2 * Math.PI * 330 * t) + (i % 9000 === 4500 ? 4 : 0)),
     ],
   ];
 
-  it.each(cases)(
-    'brings %s to the loudness target, under the ceiling, fading from and to silence',
-    (_, input) => {
-      const out = master(input);
-      expect(out.length).toBe(input.length);
-      expect(peakDb(out)).toBeLessThanOrEqual(PEAK_CEILING_DB + 0.01);
-      expect(Math.abs(out[0])).toBeLessThan(1e-4);
-      expect(Math.abs(out[out.length - 1])).toBeLessThan(1e-4);
-      // The spikes are limited, so that case may fall a little short of the target.
-      expect(loudness(out)).toBeGreaterThan(TARGET_LOUDNESS_DB - 1.5);
-      expect(loudness(out)).toBeLessThan(TARGET_LOUDNESS_DB + 0.5);
-    },
-  );
+  it.each(cases)('brings %s to the loudness target under the ceiling', (_, input) => {
+    const out = master(input, TARGET_LUFS, -3);
+    expect(out.length).toBe(input.length);
+    expect(peakDb(out)).toBeLessThanOrEqual(-3 + 0.01);
+    expect(Math.abs(integratedLoudness(out) - TARGET_LUFS)).toBeLessThan(0.3);
+  });
 });
 
-describe('renderScore', () => {
-  it('renders the same song to the same samples every time, for every style', () => {
-    for (const [name, style] of Object.entries(styles)) {
-      const score = compose(style, new Prng(`test:${name}`));
-      const a = renderScore(score, new Prng('voices'));
-      const b = renderScore(score, new Prng('voices'));
-      expect(a.length, name).toBe(Math.round(score.duration * SAMPLE_RATE));
-      expect(Buffer.from(a.buffer).equals(Buffer.from(b.buffer)), name).toBe(true);
-      expect(peakDb(a), name).toBeLessThanOrEqual(PEAK_CEILING_DB + 0.01);
-      expect(Math.abs(loudness(a) - TARGET_LOUDNESS_DB), name).toBeLessThan(0.5);
-    }
-  }, 60_000);
+describe('integratedLoudness', () => {
+  // BS.1770's reference: a 1 kHz sine peaking at 0 dBFS in one channel reads -3.01 LUFS,
+  // so the EBU test tones at -23 and -33 dBFS read 3.01 LU lower in a mono file.
+  it.each([
+    [-23, -26.01],
+    [-33, -36.01],
+    [-3, -6.01],
+  ])('reads a 1 kHz sine peaking at %d dBFS as %d LUFS', (dbfs, lufs) => {
+    const amplitude = Math.pow(10, dbfs / 20);
+    const tone = signal(20, (t) => amplitude * Math.sin(2 * Math.PI * 1000 * t));
+    expect(integratedLoudness(tone)).toBeCloseTo(lufs, 1);
+  });
+
+  it('leaves quiet passages out by its gates', () => {
+    const loud = signal(6, (t) => 0.1 * Math.sin(2 * Math.PI * 1000 * t));
+    const withSilence = new Float32Array(loud.length * 3);
+    withSilence.set(loud, loud.length);
+    // Without the gates the silence would read 4.8 LU lower; only the blocks across the edges count.
+    expect(Math.abs(integratedLoudness(withSilence) - integratedLoudness(loud))).toBeLessThan(0.3);
+  });
+
+  it('agrees with ffmpeg’s meter on a song-like signal', () => {
+    const song = signal(8, (t) => 0.3 * Math.sin(2 * Math.PI * 196 * t) * (0.6 + 0.4 * Math.sin(t * 3)));
+    const reading = meterMp3(encodeMp3(song));
+    expect(integratedLoudness(song)).toBeCloseTo(reading.integrated, 0);
+  });
+});
+
+describe('finishSong', () => {
+  it('meets the loudness and true-peak bounds as the meter reads the MP3', () => {
+    const bright = signal(9, (t) => {
+      const env = Math.exp(-((t % 0.5) / 0.08));
+      return env * (Math.sin(2 * Math.PI * 880 * t) + 0.5 * Math.sin(2 * Math.PI * 2637 * t));
+    });
+    const { mp3, reading, seconds } = finishSong(bright, 'test song');
+    expect(Math.abs(reading.integrated - TARGET_LUFS)).toBeLessThanOrEqual(0.5);
+    expect(reading.truePeak).toBeLessThanOrEqual(TRUE_PEAK_LIMIT_DB);
+    expect(decode(mp3).length / SAMPLE_RATE).toBeCloseTo(seconds, 2);
+  });
 });
 
 describe('encodeMp3', () => {
-  it('writes MPEG audio frames at the chosen bit rate for the whole signal', () => {
-    const seconds = 4;
-    const bytes = encodeMp3(
-      signal(seconds, (t) => 0.3 * Math.sin(2 * Math.PI * 440 * t)),
-      96,
-    );
+  it('writes MPEG frames with a LAME tag, so the decoded song has exactly the encoded samples', () => {
+    const tone = signal(4, (t) => 0.3 * Math.sin(2 * Math.PI * 440 * t));
+    const bytes = encodeMp3(tone, 96);
     // Frame sync: eleven set bits at the start of the stream.
     expect(bytes[0]).toBe(0xff);
     expect(bytes[1] & 0xe0).toBe(0xe0);
-    const expected = (96_000 / 8) * seconds;
+    expect(Buffer.from(bytes.subarray(0, 400)).toString('latin1')).toMatch(/Info|Xing/);
+    const expected = (96_000 / 8) * 4;
     expect(bytes.length).toBeGreaterThan(expected * 0.95);
     expect(bytes.length).toBeLessThan(expected * 1.1);
+    const decoded = decode(bytes);
+    expect(decoded.length).toBe(tone.length);
+    // No encoder delay: the first period is in place, not shifted by the encoder.
+    expect(decoded[Math.round(SAMPLE_RATE / 1760)]).toBeCloseTo(0.3, 1);
   });
+
+  it('writes the same bytes for the same samples', () => {
+    const tone = signal(2, (t) => 0.2 * Math.sin(2 * Math.PI * 523 * t));
+    expect(Buffer.from(encodeMp3(tone)).equals(Buffer.from(encodeMp3(tone)))).toBe(true);
+  });
+});
+
+describe('renderScore', () => {
+  const own = Object.entries(styles).filter(([, style]) => !usesSoundfont(compose(style, new Prng('probe'))));
+  const soundfont = Object.entries(styles).filter(([name]) => !own.some(([other]) => other === name));
+
+  it('renders our own chip voices to the same samples every time, ringing out after the music', () => {
+    expect(own.length).toBeGreaterThan(0);
+    for (const [name, style] of own) {
+      const score = compose(style, new Prng(`test:${name}`));
+      const a = renderScore(score, new Prng('voices'));
+      const b = renderScore(score, new Prng('voices'));
+      expect(Buffer.from(a.buffer).equals(Buffer.from(b.buffer)), name).toBe(true);
+      expect(a.length / SAMPLE_RATE, name).toBeGreaterThan(score.musicEnd);
+      expect(tailPeakDb(a, 0.05), name).toBeLessThan(-60);
+    }
+  });
+
+  // FluidSynth and its soundfont are needed only to make the assets, not to test the app.
+  it.runIf(hasFluidSynth)(
+    'renders every soundfont style through FluidSynth to the same samples twice',
+    () => {
+      for (const [name, style] of soundfont) {
+        const score = compose(style, new Prng(`test:${name}`));
+        const a = renderScore(score, new Prng('voices'));
+        const b = renderScore(score, new Prng('voices'));
+        expect(Buffer.from(a.buffer).equals(Buffer.from(b.buffer)), name).toBe(true);
+        expect(a.length / SAMPLE_RATE, name).toBeGreaterThan(score.musicEnd);
+        expect(peakDb(a), name).toBeGreaterThan(-40);
+        expect(tailPeakDb(a, 0.05), name).toBeLessThan(-80);
+      }
+    },
+    120_000,
+  );
 });

@@ -1,38 +1,83 @@
-// Turns a score into finished mono samples: voices, room, loudness and edges.
+// Turns a score into a finished song: the soundfont's instruments through FluidSynth (or our own
+// chip voices for the 8-bit sound), then loudness, peaks and the two ends of the ringtone.
 
 import type { Prng } from '../lib/prng';
 import type { Score } from './composer';
 import { butterworthLowPass, dbToGain, reverb, SAMPLE_RATE, smoothRamp } from './dsp';
-import { loudness } from './analysis';
-import { chipPulse25, drum, voices, type Voice } from './voices';
+import { integratedLoudness } from './analysis';
+import { isGmVoice } from './gm';
+import { scoreToMidi } from './midi';
+import { encodeMp3, meterMp3, renderMidi, type LoudnessReading } from './sound-tools';
+import { chipPulse25, drum, voices, type DrumName, type Voice } from './voices';
 
-/** Every song is brought to this loudness (RMS over its sounding blocks) ... */
-export const TARGET_LOUDNESS_DB = -17.5;
-/** ... and no sample may pass this ceiling, which leaves room for the encoder's overshoot. */
-export const PEAK_CEILING_DB = -4;
-const FADE_IN = 0.01;
-const ENCODER_BAND_HZ = 14000;
-const FADE_OUT = 1.2;
+/** Every song is brought to this integrated loudness (EBU R128) ... */
+export const TARGET_LUFS = -16;
+/** ... within this many LU of it, as the meter reads the MP3 ... */
+export const LOUDNESS_TOLERANCE = 1;
+/** ... with its true peak at or below this. */
+export const TRUE_PEAK_LIMIT_DB = -1;
+/** A song never runs longer than this, ring-out included. */
+export const MAX_SECONDS = 29.5;
+/** Where the ring-out counts as over: this far below the song's peak. */
+const TAIL_FLOOR_DB = -60;
+/** Room left after the last sound, faded to zero, so nothing sounds in a ringtone's last moment. */
+const TAIL_PAD = 0.06;
+const FADE_IN = 0.001;
+const ENCODER_BAND_HZ = 15000;
+/** Time our own voices are given to ring out after the music's end. */
+const OWN_VOICE_TAIL = 3;
 
-export function renderScore(score: Score, rng: Prng): Float32Array {
-  const length = Math.round(score.duration * SAMPLE_RATE);
-  const dry = new Float32Array(length);
-  for (const track of score.tracks) {
-    const voice: Voice = track.voice === 'chipPulse25' ? chipPulse25 : voices[track.voice];
-    for (const note of track.notes) {
-      if (note.time >= score.duration) continue;
-      voice(dry, { ...note, velocity: note.velocity * track.gain }, rng);
-    }
-  }
-  for (const hit of score.hits) {
-    if (hit.time < score.duration) drum(dry, hit.name, hit.time, hit.velocity, rng);
-  }
-  const wet = score.reverb > 0 ? reverb(dry, score.reverb) : dry;
-  return master(wet);
+export function usesSoundfont(score: Score): boolean {
+  const gm = score.tracks.filter((t) => isGmVoice(t.voice)).length;
+  if (gm !== 0 && gm !== score.tracks.length) throw new Error('A score mixes soundfont and own voices');
+  return gm > 0;
 }
 
-/** Loudness normalisation, a look-ahead peak limiter and raised-cosine fades at both ends. */
-export function master(input: Float32Array): Float32Array {
+/** The band as it plays, before mastering: with every note's release and the room's tail. */
+export function renderScore(score: Score, rng: Prng): Float32Array {
+  if (usesSoundfont(score)) return renderMidi(scoreToMidi(score));
+  const length = Math.round(Math.min(score.musicEnd + OWN_VOICE_TAIL, MAX_SECONDS + 1) * SAMPLE_RATE);
+  const dry = new Float32Array(length);
+  for (const track of score.tracks) {
+    const voice: Voice =
+      track.voice === 'chipPulse25' ? chipPulse25 : voices[track.voice as keyof typeof voices];
+    for (const note of track.notes) voice(dry, { ...note, velocity: note.velocity * track.gain }, rng);
+  }
+  for (const hit of score.hits) drum(dry, hit.name as DrumName, hit.time, hit.velocity, rng);
+  return score.reverb > 0 ? reverb(dry, score.reverb) : dry;
+}
+
+/**
+ * Cuts the silence before the first sound and after the ring-out (keeping a short faded pad), so
+ * the song starts on its first beat and loops without a gap or a cut note. A ring-out that would
+ * pass the longest length is faded out over its last 1.5 s instead.
+ */
+export function trimEnds(input: Float32Array, maxSeconds = MAX_SECONDS): Float32Array {
+  let peak = 0;
+  for (let i = 0; i < input.length; i++) peak = Math.max(peak, Math.abs(input[i]));
+  if (peak === 0) throw new Error('The song is silent');
+  const start = Math.max(
+    0,
+    input.findIndex((v) => Math.abs(v) >= peak * 1e-4),
+  );
+  const floor = peak * dbToGain(TAIL_FLOOR_DB);
+  let last = input.length - 1;
+  while (last > start && Math.abs(input[last]) < floor) last--;
+  const pad = Math.round(TAIL_PAD * SAMPLE_RATE);
+  const max = Math.round(maxSeconds * SAMPLE_RATE);
+  const natural = last + 1 + pad;
+  const capped = natural - start > max;
+  const end = Math.min(capped ? start + max : natural, input.length);
+  const out = Float32Array.from(input.subarray(start, end));
+  const fadeIn = Math.round(FADE_IN * SAMPLE_RATE);
+  for (let i = 0; i < fadeIn; i++) out[i] *= smoothRamp(i / fadeIn);
+  const fadeOut = capped ? Math.round(1.5 * SAMPLE_RATE) : pad;
+  for (let i = 0; i < Math.min(fadeOut, out.length); i++) out[out.length - 1 - i] *= smoothRamp(i / fadeOut);
+  return out;
+}
+
+/** Loudness normalisation (BS.1770) under a look-ahead peak limiter at `ceilingDb`. */
+export function master(input: Float32Array, targetLufs = TARGET_LUFS, ceilingDb = -2.5): Float32Array {
   const out = Float32Array.from(input);
   removeDc(out);
   // The encoder cuts everything above about 16 kHz; cutting it here first means the limiter
@@ -41,17 +86,42 @@ export function master(input: Float32Array): Float32Array {
   butterworthLowPass(out, ENCODER_BAND_HZ);
   // Limiting lowers the loudness of peaky songs, so gain and limiter take turns until they agree.
   for (let round = 0; round < 8; round++) {
-    const shortfall = TARGET_LOUDNESS_DB - loudness(out);
-    if (round > 0 && Math.abs(shortfall) < 0.1) break;
+    const shortfall = targetLufs - integratedLoudness(out);
+    if (round > 0 && Math.abs(shortfall) < 0.05) break;
     const gain = dbToGain(shortfall);
     for (let i = 0; i < out.length; i++) out[i] *= gain;
-    limit(out, dbToGain(PEAK_CEILING_DB));
+    limit(out, dbToGain(ceilingDb));
   }
-  const fadeIn = Math.round(FADE_IN * SAMPLE_RATE);
-  const fadeOut = Math.min(Math.round(FADE_OUT * SAMPLE_RATE), out.length >> 1);
-  for (let i = 0; i < fadeIn; i++) out[i] *= smoothRamp(i / fadeIn);
-  for (let i = 0; i < fadeOut; i++) out[out.length - 1 - i] *= smoothRamp(i / fadeOut);
   return out;
+}
+
+export interface FinishedSong {
+  mp3: Uint8Array;
+  seconds: number;
+  reading: LoudnessReading;
+}
+
+/**
+ * Masters and encodes a rendered song, then meters the MP3 as the shipped file will be metered and
+ * corrects the gain or the limiter's ceiling until loudness and true peak are within bounds.
+ */
+export function finishSong(rendered: Float32Array, name: string, maxSeconds = MAX_SECONDS): FinishedSong {
+  let target = TARGET_LUFS;
+  let ceiling = -2.5;
+  for (let attempt = 0; attempt < 8; attempt++) {
+    // The ends are found after mastering: the limiter may raise a quiet ring-out, and the silence
+    // cut away lies below the meter's gates, so it does not change the loudness.
+    const mastered = trimEnds(master(rendered, target, ceiling), maxSeconds);
+    const mp3 = encodeMp3(mastered);
+    const reading = meterMp3(mp3);
+    const loudOk = Math.abs(reading.integrated - TARGET_LUFS) <= 0.35;
+    const peakOk = reading.truePeak <= TRUE_PEAK_LIMIT_DB - 0.2;
+    if (loudOk && peakOk) return { mp3, seconds: mastered.length / SAMPLE_RATE, reading };
+    // Damped, because the limiter answers a change of gain by less than the change.
+    if (!loudOk) target += 0.8 * (TARGET_LUFS - reading.integrated);
+    if (!peakOk) ceiling -= reading.truePeak - (TRUE_PEAK_LIMIT_DB - 0.2) + 0.2;
+  }
+  throw new Error(`${name}: loudness and true peak did not settle within bounds`);
 }
 
 function removeDc(x: Float32Array): void {

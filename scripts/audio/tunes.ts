@@ -1,4 +1,4 @@
-// Public-domain melodies, arranged for the synthesiser's voices.
+// Public-domain melodies, arranged anew for the catalogue's instruments.
 // Notes are [semitones above the key's root, or null for a rest; length in beats].
 
 export interface Tune {
@@ -11,6 +11,8 @@ export interface Tune {
   notes: [number | null, number][];
   /** One chord per bar, as major-scale degrees (0 = tonic). */
   chords: number[];
+  /** Sung as a round: a second voice enters this many beats after the first. */
+  round?: number;
 }
 
 // The Westminster Quarters, the hour sequence: four changes of four bells.
@@ -123,6 +125,7 @@ const frereJacques: Tune = {
     [0, 2],
   ],
   chords: [0, 0, 0, 0, 0, 0, 0, 0],
+  round: 8,
 };
 
 const twinkle: Tune = {

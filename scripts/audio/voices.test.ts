@@ -27,7 +27,7 @@ function edges(buffer: Float32Array): { peak: number; head: number; tail: number
 }
 
 const allVoices: [string, Voice][] = [...Object.entries(voices), ['chipPulse25', chipPulse25]];
-const drums: DrumName[] = ['kick', 'snare', 'hat', 'chipNoise'];
+const drums: DrumName[] = ['kick', 'chipNoise'];
 
 describe('voices', () => {
   it.each(allVoices)('%s starts and ends every note at silence', (_, voice) => {

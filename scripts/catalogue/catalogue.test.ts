@@ -1,17 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { catalogueJson, planCatalogue } from './catalogue';
+import type { Score } from '../audio/composer';
+import { midiNote } from '../audio/midi';
+import { isMinor } from '../audio/music-theory';
+import { catalogueJson, NOTIFICATION_MAX_SECONDS, planCatalogue } from './catalogue';
+
+const isMinorKey = (score: Score) => isMinor(score.scale);
 
 describe('the shipped catalogue', () => {
   const sections = planCatalogue();
   const songs = sections.flatMap((s) => s.songs);
 
   it('has enough distinct sections and songs, one long list and one section without a picture', () => {
-    expect(sections.length).toBeGreaterThanOrEqual(8);
+    expect(sections.length).toBeGreaterThanOrEqual(12);
     expect(new Set(sections.map((s) => s.plan.name)).size).toBe(sections.length);
     const counts = sections.map((s) => s.songs.length);
     expect(counts.filter((n) => n >= 30).length).toBeGreaterThanOrEqual(1);
     expect(counts.every((n) => n >= 30 || (n >= 5 && n <= 15))).toBe(true);
-    expect(songs.length).toBeGreaterThanOrEqual(80);
+    expect(songs.length).toBeGreaterThanOrEqual(140);
     expect(sections.filter((s) => s.image === undefined).length).toBe(1);
   });
 
@@ -29,12 +34,55 @@ describe('the shipped catalogue', () => {
     }
   });
 
-  it('composes songs of 8 to 30 seconds with no melody used twice', () => {
+  it('composes songs of 8 to 30 seconds, notification sounds of 1 to 4, with no melody used twice', () => {
     for (const song of songs) {
-      expect(song.score.duration, song.path).toBeGreaterThanOrEqual(8.5);
-      expect(song.score.duration, song.path).toBeLessThanOrEqual(29.5);
+      const [min, max] = song.maxSeconds <= NOTIFICATION_MAX_SECONDS ? [1, 4] : [8.5, 29.5];
+      expect(song.score.duration, song.path).toBeGreaterThanOrEqual(min);
+      expect(song.score.duration, song.path).toBeLessThanOrEqual(max);
     }
+    expect(songs.filter((s) => s.maxSeconds <= NOTIFICATION_MAX_SECONDS).map((s) => s.path)).toEqual(
+      sections.find((s) => s.plan.slug === 'notification-chimes')!.songs.map((s) => s.path),
+    );
     expect(new Set(songs.map((s) => s.score.signature)).size).toBe(songs.length);
+  });
+
+  it('arranges every ringtone for a band that starts on the first beat and ends together on the tonic', () => {
+    for (const song of songs.filter((s) => s.maxSeconds > NOTIFICATION_MAX_SECONDS)) {
+      const { score, path } = song;
+      const notes = score.tracks.flatMap((t) => t.notes);
+      const pitchClass = (freq: number) => ((midiNote(freq) % 12) + 12) % 12;
+      const tonic = score.root % 12;
+      // Melody, harmony and bass: three parts or more, the lowest of them a bass line.
+      expect(score.tracks.length, path).toBeGreaterThanOrEqual(3);
+      expect(Math.min(...notes.map((n) => midiNote(n.freq))), path).toBeLessThan(score.root - 12);
+      expect(Math.min(...notes.map((n) => n.time)), path).toBe(0);
+      // Every note is released by the music's end, and the notes sounding then form the tonic chord.
+      expect(Math.max(...notes.map((n) => n.time + n.duration)), path).toBeLessThanOrEqual(
+        score.musicEnd + 1e-9,
+      );
+      const lastBar = score.musicEnd - (60 / score.bpm) * score.beatsPerBar;
+      const ringing = notes.filter((n) => n.time + n.duration > score.musicEnd - 0.1);
+      expect(ringing.length, path).toBeGreaterThan(0);
+      const triadClasses = [0, isMinorKey(score) ? 3 : 4, 7].map((d) => (tonic + d) % 12);
+      for (const n of ringing) expect(triadClasses, path).toContain(pitchClass(n.freq));
+      const lead = score.tracks[0].notes;
+      expect(pitchClass(lead[lead.length - 1].freq), path).toBe(tonic);
+      expect(
+        score.hits.every((h) => h.time <= lastBar + 1e-9),
+        path,
+      ).toBe(true);
+    }
+  });
+
+  it('gives every notification sound one gesture of two to five notes that resolves to the keynote', () => {
+    for (const song of songs.filter((s) => s.maxSeconds <= NOTIFICATION_MAX_SECONDS)) {
+      const lead = song.score.tracks[0].notes;
+      expect(lead.length, song.path).toBeGreaterThanOrEqual(2);
+      expect(lead.length, song.path).toBeLessThanOrEqual(5);
+      expect(lead[0].time, song.path).toBe(0);
+      expect(midiNote(lead[lead.length - 1].freq) % 12, song.path).toBe(song.score.root % 12);
+      expect(song.score.hits, song.path).toEqual([]);
+    }
   });
 
   it('writes the asset in section order, leaving "image" out where a section has none', () => {

@@ -2,9 +2,10 @@
 
 import { compose, type Score } from '../audio/composer';
 import { tunes } from '../audio/tunes';
+import { MAX_SECONDS } from '../audio/render';
 import { Prng } from '../lib/prng';
 import { sectionPlans, slugify, type SectionPlan } from './sections';
-import { styles, voiceLabels } from './styles';
+import { styles, voiceLabel } from './styles';
 
 export interface SongPlan {
   name: string;
@@ -12,6 +13,8 @@ export interface SongPlan {
   path: string;
   score: Score;
   seed: string;
+  /** The longest the finished file may run: notification sounds are short. */
+  maxSeconds: number;
 }
 
 export interface PlannedSection {
@@ -19,6 +22,9 @@ export interface PlannedSection {
   image?: string;
   songs: SongPlan[];
 }
+
+/** A notification sound lasts 1 to 4 seconds, as a phone's own do. */
+export const NOTIFICATION_MAX_SECONDS = 3.9;
 
 const keyNames = ['C', 'Db', 'D', 'Eb', 'E', 'F', 'F#', 'G', 'Ab', 'A', 'Bb', 'B'];
 const modeNames: Record<string, string> = {
@@ -43,13 +49,16 @@ export function planCatalogue(): PlannedSection[] {
     image: plan.art ? sectionImagePath(plan.slug) : undefined,
     songs: plan.songs.map((entry, i) => {
       const name = typeof entry === 'string' ? entry : entry.name;
-      const tune = typeof entry === 'string' ? undefined : tunes[entry.tune];
-      const style = styles[plan.styles[i % plan.styles.length]];
+      const tune = typeof entry === 'string' || !entry.tune ? undefined : tunes[entry.tune];
+      const own = typeof entry === 'string' ? undefined : entry.style;
+      const style = styles[own ?? plan.styles[i % plan.styles.length]];
       const seed = `${plan.slug}/${slugify(name)}`;
       const score = compose(style, new Prng(`score:${seed}`), tune);
       const metre = score.beatsPerBar === 3 ? ', in 3/4' : '';
       const key = `${keyNames[score.root % 12]} ${modeNames[score.scale]}`;
-      const voice = voiceLabels[style.lead];
+      const lead = voiceLabel(style.lead);
+      const second = score.tracks.map((t) => t.voice).find((v) => v !== style.lead);
+      const voice = second && voiceLabel(second) !== lead ? `${lead} with ${voiceLabel(second)}` : lead;
       return {
         name,
         fullName: tune
@@ -58,6 +67,7 @@ export function planCatalogue(): PlannedSection[] {
         path: `assets/audio/${plan.slug}/${slugify(name)}.mp3`,
         score,
         seed,
+        maxSeconds: style.feel === 'notify' ? NOTIFICATION_MAX_SECONDS : MAX_SECONDS,
       };
     }),
   }));

@@ -4,7 +4,19 @@ import type { TuneName } from '../audio/tunes';
 import type { StyleName } from './styles';
 
 export type ArtMotif =
-  'bell' | 'marimba' | 'pixel' | 'keys' | 'waves' | 'alarm' | 'chime' | 'pulse' | 'strings' | 'note';
+  | 'bell'
+  | 'marimba'
+  | 'pixel'
+  | 'keys'
+  | 'waves'
+  | 'alarm'
+  | 'chime'
+  | 'pulse'
+  | 'strings'
+  | 'note'
+  | 'sax'
+  | 'horn'
+  | 'globe';
 
 export interface SectionPlan {
   name: string;
@@ -13,32 +25,33 @@ export interface SectionPlan {
   styles: StyleName[];
   /** The section picture's motif; a section without one uses the default picture. */
   art?: ArtMotif;
-  /** Song names; a song may instead be an arrangement of a public-domain tune. */
-  songs: (string | { name: string; tune: TuneName })[];
+  /** Song names; a song may instead be an arrangement of a public-domain tune, or take its own style. */
+  songs: (string | { name: string; tune?: TuneName; style?: StyleName })[];
 }
 
 export const sectionPlans: SectionPlan[] = [
   {
     name: 'Bell Tower',
     slug: 'bell-tower',
-    styles: ['bells', 'churchBells', 'bells'],
+    styles: ['bells', 'glockenspiel', 'carillon'],
     art: 'bell',
     songs: [
       'Morning Bell',
       'Silver Chime',
       'Harbor Bells',
       'Cathedral Echo',
-      { name: 'Tower Clock', tune: 'westminster' },
+      { name: 'Tower Clock', tune: 'westminster', style: 'bells' },
       'Glass Bells',
       'Winter Carillon',
       'Temple Gong',
       'Sunday Peal',
+      'Evening Vespers',
     ],
   },
   {
     name: 'Marimba Garden',
     slug: 'marimba-garden',
-    styles: ['marimba'],
+    styles: ['marimba', 'steelDrums', 'vibraphone'],
     art: 'marimba',
     songs: [
       'Island Hop',
@@ -47,8 +60,10 @@ export const sectionPlans: SectionPlan[] = [
       'Sunny Patio',
       'Bamboo Steps',
       'Lagoon Dance',
-      { name: 'Brother John', tune: 'frereJacques' },
+      { name: 'Brother John', tune: 'frereJacques', style: 'marimba' },
       'Tiki Breeze',
+      'Palm Shade',
+      'Reef Parade',
     ],
   },
   {
@@ -66,6 +81,7 @@ export const sectionPlans: SectionPlan[] = [
       'Power Star',
       'Dungeon Crawl',
       'Moon Jumper',
+      'Save Point',
     ],
   },
   {
@@ -81,13 +97,15 @@ export const sectionPlans: SectionPlan[] = [
       'Midnight Lounge',
       'Soft Reverie',
       'Golden Hour',
-      { name: 'Ode to Joy', tune: 'odeToJoy' },
+      { name: 'Ode to Joy', tune: 'odeToJoy', style: 'piano' },
+      'Late Night Keys',
+      'Silk Cushion',
     ],
   },
   {
     name: 'Calm Waters',
     slug: 'calm-waters',
-    styles: ['calm', 'calmKalimba'],
+    styles: ['calm', 'calmPad'],
     art: 'waves',
     songs: [
       'Still Lake',
@@ -96,13 +114,15 @@ export const sectionPlans: SectionPlan[] = [
       'Moonlit Shore',
       'Slow Tide',
       'Quiet Forest',
-      { name: 'Little Star', tune: 'twinkle' },
+      { name: 'Little Star', tune: 'twinkle', style: 'calm' },
+      'Morning Mist',
+      'Soft Current',
     ],
   },
   {
     name: 'Wake-Up Alarms',
     slug: 'wake-up-alarms',
-    styles: ['alarm', 'alarmSquare'],
+    styles: ['alarm', 'alarmSaw'],
     art: 'alarm',
     songs: [
       'Rise and Shine',
@@ -112,12 +132,22 @@ export const sectionPlans: SectionPlan[] = [
       'Sunrise Siren',
       'Double Beep',
       'Rooster Call',
+      'Alarm Parade',
+      'Wake the Town',
     ],
   },
   {
     name: 'Notification Chimes',
     slug: 'notification-chimes',
-    styles: ['notification', 'notificationBell', 'notificationMarimba'],
+    styles: [
+      'notification',
+      'notificationGlock',
+      'notificationVibes',
+      'notificationMarimba',
+      'notificationBox',
+      'notificationKalimba',
+      'notificationXylophone',
+    ],
     art: 'chime',
     songs: [
       'Ping',
@@ -129,12 +159,17 @@ export const sectionPlans: SectionPlan[] = [
       'Sparkle',
       'Heads Up',
       'Gentle Knock',
+      'Tiny Bell',
+      'Raindrop',
+      'Glint',
+      'Hello There',
+      'Wink',
     ],
   },
   {
     name: 'Electronic Pulse',
     slug: 'electronic-pulse',
-    styles: ['electronic'],
+    styles: ['electronic', 'electronicBass'],
     art: 'pulse',
     songs: [
       'Neon Drive',
@@ -145,14 +180,72 @@ export const sectionPlans: SectionPlan[] = [
       'Circuit Breaker',
       'Hyperloop',
       'Afterglow',
+      'Neon Rain',
     ],
   },
   {
     // Shipped without a picture of its own: it shows the default section picture.
     name: 'Acoustic Strings',
     slug: 'acoustic-strings',
-    styles: ['acoustic'],
-    songs: ['Campfire Strum', 'Desert Road', 'Folk Morning', 'Harp Lullaby', 'Porch Swing', 'Meadow Song'],
+    styles: ['acoustic', 'violin', 'acoustic'],
+    songs: [
+      'Campfire Strum',
+      'Desert Road',
+      'Folk Morning',
+      { name: 'Harp Lullaby', style: 'harpStrings' },
+      'Porch Swing',
+      'Meadow Song',
+      'River Bend',
+      'Fiddle Dawn',
+    ],
+  },
+  {
+    name: 'Jazz Club',
+    slug: 'jazz-club',
+    styles: ['jazz', 'jazzTrumpet', 'jazzVibes'],
+    art: 'sax',
+    songs: [
+      'Smoky Room',
+      'Late Set',
+      'Velvet Swing',
+      'Brushes at Nine',
+      'Sax at Midnight',
+      'Back Alley Bop',
+      'Cool Breeze',
+      'Last Call',
+    ],
+  },
+  {
+    name: 'Brass Fanfare',
+    slug: 'brass-fanfare',
+    styles: ['fanfare', 'hornCall'],
+    art: 'horn',
+    songs: [
+      'Royal Entrance',
+      'Victory Lap',
+      'Grand Opening',
+      'Parade Ground',
+      'Hero Theme',
+      'Trumpet Call',
+      'Castle Gate',
+      'Morning Salute',
+    ],
+  },
+  {
+    name: 'World Journey',
+    slug: 'world-journey',
+    styles: ['world', 'sitar', 'panFlute'],
+    art: 'globe',
+    songs: [
+      'Silk Road',
+      'Koto Garden',
+      'Andes Wind',
+      'Desert Caravan',
+      'Bamboo Forest',
+      'Island Sunrise',
+      'Temple Steps',
+      'Spice Market',
+    ],
   },
   {
     name: 'Everyday Ringtones',
@@ -160,14 +253,16 @@ export const sectionPlans: SectionPlan[] = [
     styles: [
       'marimba',
       'electricPiano',
-      'bells',
+      'glockenspiel',
       'chiptunePulse',
       'acoustic',
       'electronic',
-      'calmKalimba',
+      'calmPad',
       'piano',
-      'chiptune',
-      'notificationBell',
+      'jazzVibes',
+      'steelDrums',
+      'fanfare',
+      'world',
     ],
     art: 'note',
     songs: [

@@ -1,40 +1,66 @@
-// The sound of each kind of section: voices, tempo, harmony and feel.
+// The sound of each kind of section: instruments, tempo, harmony, percussion and feel.
+// Every style but the 8-bit ones plays the soundfont's General MIDI instruments.
 
-import type { Style } from '../audio/composer';
+import type { LeadVoice, Style } from '../audio/composer';
+import { gmInstrument, isGmVoice } from '../audio/gm';
 
 const bells: Style = {
-  lead: 'fmBell',
-  rootRange: [67, 74],
-  accompaniment: ['toll', 'pad', 'none'],
-  accompanimentVoice: 'churchBell',
+  lead: 'gm.tubularBells',
+  rootRange: [62, 69],
+  accompaniment: ['arp', 'toll'],
+  accompanimentVoice: 'gm.celesta',
+  padVoice: 'gm.churchOrgan',
+  bassVoice: 'gm.churchOrgan',
   drums: 'none',
-  tempo: [84, 112],
+  tempo: [76, 100],
   scales: ['major', 'majorPentatonic', 'mixolydian'],
   feel: 'flowing',
-  reverb: 0.35,
-  duration: [13, 19],
+  reverb: 0.55,
+  duration: [10, 14],
 };
 
-const churchBells: Style = {
+const glockenspiel: Style = {
   ...bells,
-  lead: 'churchBell',
-  rootRange: [62, 69],
-  tempo: [60, 80],
+  lead: 'gm.glockenspiel',
+  rootRange: [67, 74],
+  accompaniment: ['arp', 'chords'],
+  accompanimentVoice: 'gm.celesta',
+  padVoice: 'gm.strings',
+  tempo: [90, 112],
+};
+
+const carillon: Style = {
+  ...bells,
+  lead: 'gm.tubularBells',
+  accompaniment: ['toll', 'pad'],
+  accompanimentVoice: 'gm.churchOrgan',
+  padVoice: undefined,
+  tempo: [60, 78],
   feel: 'sparse',
 };
 
 const marimba: Style = {
-  lead: 'marimba',
+  lead: 'gm.marimba',
   rootRange: [65, 72],
-  accompaniment: ['arp', 'bass'],
-  accompanimentVoice: 'marimba',
-  bassVoice: 'marimba',
-  drums: 'soft',
-  tempo: [100, 128],
+  accompaniment: ['arp', 'chords'],
+  accompanimentVoice: 'gm.vibraphone',
+  bassVoice: 'gm.acousticBass',
+  drums: 'latin',
+  kit: 'standard',
+  tempo: [100, 124],
   scales: ['major', 'majorPentatonic', 'mixolydian', 'lydian'],
   feel: 'busy',
-  reverb: 0.15,
-  duration: [12, 17],
+  reverb: 0.25,
+  duration: [11, 15],
+};
+
+const steelDrums: Style = { ...marimba, lead: 'gm.steelDrums', accompanimentVoice: 'gm.marimba' };
+const vibraphone: Style = {
+  ...marimba,
+  lead: 'gm.vibraphone',
+  accompanimentVoice: 'gm.marimba',
+  feel: 'flowing',
+  tempo: [92, 110],
 };
 
 const chiptune: Style = {
@@ -48,148 +74,281 @@ const chiptune: Style = {
   scales: ['major', 'minor', 'dorian', 'harmonicMinor'],
   feel: 'busy',
   reverb: 0.04,
-  duration: [12, 17],
+  duration: [10, 14],
 };
 
 const chiptunePulse: Style = { ...chiptune, lead: 'chipPulse25', accompanimentVoice: 'chipSquare' };
 
 const piano: Style = {
-  lead: 'piano',
+  lead: 'gm.grandPiano',
   rootRange: [62, 69],
   accompaniment: ['chords', 'arp'],
-  accompanimentVoice: 'piano',
+  accompanimentVoice: 'gm.grandPiano',
+  bassVoice: 'gm.acousticBass',
   drums: 'none',
   tempo: [72, 100],
   scales: ['major', 'minor', 'lydian'],
   feel: 'flowing',
-  reverb: 0.28,
-  duration: [14, 19],
+  reverb: 0.4,
+  duration: [11, 15],
   waltz: 0.3,
 };
 
 const electricPiano: Style = {
   ...piano,
-  lead: 'electricPiano',
-  accompanimentVoice: 'electricPiano',
-  bassVoice: 'synthBass',
-  drums: 'soft',
+  lead: 'gm.rhodes',
+  accompanimentVoice: 'gm.rhodes',
+  bassVoice: 'gm.fingeredBass',
+  drums: 'brush',
+  kit: 'brush',
   scales: ['dorian', 'mixolydian', 'major'],
   waltz: 0,
+  swing: true,
 };
 
 const calm: Style = {
-  lead: 'celesta',
+  lead: 'gm.harp',
   rootRange: [64, 71],
-  accompaniment: ['pad'],
-  accompanimentVoice: 'softPad',
+  accompaniment: ['arp', 'pad'],
+  accompanimentVoice: 'gm.harp',
+  padVoice: 'gm.slowStrings',
+  bassVoice: 'gm.cello',
   drums: 'none',
-  tempo: [54, 66],
+  tempo: [58, 72],
   scales: ['majorPentatonic', 'lydian', 'major'],
   feel: 'flowing',
-  reverb: 0.45,
-  duration: [16, 22],
+  reverb: 0.6,
+  duration: [11, 15],
 };
 
-const calmKalimba: Style = {
+const calmPad: Style = {
   ...calm,
-  lead: 'kalimba',
-  feel: 'flowing',
+  lead: 'gm.celesta',
+  accompanimentVoice: 'gm.harp',
+  padVoice: 'gm.warmPad',
+  bassVoice: 'gm.slowStrings',
   scales: ['majorPentatonic', 'minorPentatonic'],
 };
 
 const alarm: Style = {
-  lead: 'beep',
-  rootRange: [69, 76],
-  accompaniment: ['none', 'bass'],
-  accompanimentVoice: 'chipSquare',
-  bassVoice: 'synthBass',
-  drums: 'none',
-  tempo: [120, 140],
-  scales: ['major', 'majorPentatonic'],
+  lead: 'gm.squareLead',
+  rootRange: [67, 74],
+  accompaniment: ['stabs'],
+  accompanimentVoice: 'gm.brass',
+  bassVoice: 'gm.synthBass',
+  drums: 'alarm',
+  kit: 'power',
+  tempo: [124, 140],
+  scales: ['major', 'majorPentatonic', 'mixolydian'],
   feel: 'alarm',
-  reverb: 0.08,
-  duration: [14, 18],
+  reverb: 0.12,
+  duration: [11, 14],
 };
 
-const alarmSquare: Style = { ...alarm, lead: 'chipSquare', drums: 'electro' };
+const alarmSaw: Style = { ...alarm, lead: 'gm.sawLead', accompanimentVoice: 'gm.synthBrass' };
 
 const notification: Style = {
-  lead: 'celesta',
-  rootRange: [67, 74],
+  lead: 'gm.celesta',
+  rootRange: [69, 76],
   accompaniment: ['none'],
-  accompanimentVoice: 'softPad',
+  accompanimentVoice: 'gm.celesta',
   drums: 'none',
-  tempo: [96, 120],
+  tempo: [100, 132],
   scales: ['majorPentatonic', 'major', 'lydian'],
   feel: 'notify',
-  reverb: 0.3,
-  duration: [9, 10.5],
+  reverb: 0.45,
+  duration: [1, 3],
 };
 
 const electronic: Style = {
-  lead: 'synthLead',
+  lead: 'gm.sawLead',
   rootRange: [62, 69],
-  accompaniment: ['pad', 'arp'],
-  accompanimentVoice: 'softPad',
-  bassVoice: 'synthBass',
+  accompaniment: ['arp', 'chords'],
+  accompanimentVoice: 'gm.polySynth',
+  padVoice: 'gm.warmPad',
+  bassVoice: 'gm.synthBass',
   drums: 'electro',
+  kit: 'tr808',
   tempo: [112, 128],
   scales: ['minor', 'dorian', 'minorPentatonic', 'harmonicMinor'],
   feel: 'flowing',
-  reverb: 0.18,
-  duration: [13, 18],
+  reverb: 0.3,
+  duration: [12, 15],
+};
+
+const electronicBass: Style = {
+  ...electronic,
+  lead: 'gm.bassLead',
+  padVoice: 'gm.haloPad',
+  kit: 'electronic',
 };
 
 const acoustic: Style = {
-  lead: 'pluck',
+  lead: 'gm.nylonGuitar',
   rootRange: [60, 67],
-  accompaniment: ['arp', 'chords'],
-  accompanimentVoice: 'pluck',
-  drums: 'none',
+  accompaniment: ['strum', 'arp'],
+  accompanimentVoice: 'gm.steelGuitar',
+  bassVoice: 'gm.acousticBass',
+  drums: 'soft',
+  kit: 'standard',
   tempo: [84, 108],
   scales: ['major', 'mixolydian', 'majorPentatonic', 'dorian'],
   feel: 'flowing',
-  reverb: 0.22,
-  duration: [13, 18],
+  reverb: 0.35,
+  duration: [11, 15],
   waltz: 0.25,
+};
+
+const violin: Style = {
+  ...acoustic,
+  lead: 'gm.violin',
+  accompaniment: ['arp', 'strum'],
+  accompanimentVoice: 'gm.nylonGuitar',
+  padVoice: undefined,
+  drums: 'none',
+};
+
+const harpStrings: Style = {
+  ...acoustic,
+  lead: 'gm.harp',
+  accompanimentVoice: 'gm.nylonGuitar',
+  drums: 'none',
+};
+
+const jazz: Style = {
+  lead: 'gm.tenorSax',
+  rootRange: [58, 65],
+  accompaniment: ['chords'],
+  accompanimentVoice: 'gm.jazzGuitar',
+  bassVoice: 'gm.acousticBass',
+  drums: 'brush',
+  kit: 'jazz',
+  tempo: [96, 132],
+  scales: ['dorian', 'mixolydian', 'major'],
+  feel: 'flowing',
+  reverb: 0.3,
+  duration: [12, 15],
+  swing: true,
+};
+
+const jazzTrumpet: Style = {
+  ...jazz,
+  lead: 'gm.mutedTrumpet',
+  rootRange: [65, 72],
+  accompanimentVoice: 'gm.rhodes',
+};
+const jazzVibes: Style = {
+  ...jazz,
+  lead: 'gm.vibraphone',
+  rootRange: [65, 72],
+  accompanimentVoice: 'gm.grandPiano',
+};
+
+const fanfare: Style = {
+  lead: 'gm.trumpet',
+  rootRange: [65, 72],
+  accompaniment: ['stabs', 'chords'],
+  accompanimentVoice: 'gm.brass',
+  padVoice: 'gm.strings',
+  bassVoice: 'gm.trombone',
+  drums: 'march',
+  kit: 'orchestra',
+  tempo: [96, 120],
+  scales: ['major', 'mixolydian'],
+  feel: 'flowing',
+  reverb: 0.45,
+  duration: [11, 15],
+};
+
+const hornCall: Style = {
+  ...fanfare,
+  lead: 'gm.frenchHorn',
+  rootRange: [60, 67],
+  accompanimentVoice: 'gm.strings',
+  padVoice: 'gm.choir',
+  accompaniment: ['chords', 'pad'],
+};
+
+const world: Style = {
+  lead: 'gm.koto',
+  rootRange: [62, 69],
+  accompaniment: ['arp'],
+  accompanimentVoice: 'gm.kalimba',
+  padVoice: 'gm.newAgePad',
+  bassVoice: 'gm.fingeredBass',
+  drums: 'latin',
+  kit: 'standard',
+  tempo: [88, 110],
+  scales: ['minorPentatonic', 'majorPentatonic', 'dorian'],
+  feel: 'flowing',
+  reverb: 0.4,
+  duration: [12, 15],
+};
+
+const sitar: Style = {
+  ...world,
+  lead: 'gm.sitar',
+  accompanimentVoice: 'gm.harp',
+  scales: ['mixolydian', 'harmonicMinor'],
+};
+const panFlute: Style = {
+  ...world,
+  lead: 'gm.panFlute',
+  rootRange: [67, 74],
+  accompanimentVoice: 'gm.marimba',
+  drums: 'soft',
 };
 
 export const styles = {
   bells,
-  churchBells,
+  glockenspiel,
+  carillon,
   marimba,
+  steelDrums,
+  vibraphone,
   chiptune,
   chiptunePulse,
   piano,
   electricPiano,
   calm,
-  calmKalimba,
+  calmPad,
   alarm,
-  alarmSquare,
+  alarmSaw,
   notification,
-  notificationBell: { ...notification, lead: 'fmBell' },
-  notificationMarimba: { ...notification, lead: 'marimba' },
+  notificationGlock: { ...notification, lead: 'gm.glockenspiel' },
+  notificationVibes: { ...notification, lead: 'gm.vibraphone', rootRange: [64, 71] },
+  notificationMarimba: { ...notification, lead: 'gm.marimba', rootRange: [64, 71] },
+  notificationBox: { ...notification, lead: 'gm.musicBox' },
+  notificationKalimba: { ...notification, lead: 'gm.kalimba', rootRange: [64, 71] },
+  notificationXylophone: { ...notification, lead: 'gm.xylophone', rootRange: [64, 71] },
   electronic,
+  electronicBass,
   acoustic,
+  violin,
+  harpStrings,
+  jazz,
+  jazzTrumpet,
+  jazzVibes,
+  fanfare,
+  hornCall,
+  world,
+  sitar,
+  panFlute,
 } satisfies Record<string, Style>;
 
 export type StyleName = keyof typeof styles;
 
-/** Human words for each lead voice, used in the songs' full names. */
-export const voiceLabels: Record<Style['lead'], string> = {
-  fmBell: 'Glass Bells',
-  churchBell: 'Tower Bells',
-  marimba: 'Marimba',
-  pluck: 'Plucked Strings',
+/** Human words for our own synthesiser's voices; the soundfont's instruments carry their own. */
+const ownVoiceLabels: Record<string, string> = {
   chipSquare: '8-Bit Square',
   chipPulse25: '8-Bit Pulse',
   chipTriangle: '8-Bit Triangle',
-  softPad: 'Soft Pad',
-  electricPiano: 'Electric Piano',
-  piano: 'Piano',
-  synthLead: 'Synth Lead',
-  synthBass: 'Synth Bass',
-  beep: 'Digital Beeps',
-  kalimba: 'Kalimba',
-  celesta: 'Celesta',
 };
+
+/** The words a song's full name uses for a voice. */
+export function voiceLabel(voice: LeadVoice): string {
+  if (isGmVoice(voice)) return gmInstrument(voice).label;
+  const label = ownVoiceLabels[voice];
+  if (!label) throw new Error(`No label for the voice "${voice}"`);
+  return label;
+}

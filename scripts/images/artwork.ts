@@ -28,6 +28,9 @@ const tints: Record<ArtMotif, [string, string, string]> = {
   pulse: ['#3a1670', '#120627', palette.brightTeal],
   strings: ['#5a3c12', '#201405', palette.brightTeal],
   note: ['#0e5a63', '#05262b', palette.amber],
+  sax: ['#3d1f4f', '#140a1c', palette.amber],
+  horn: ['#6b4a0d', '#261803', palette.softAmber],
+  globe: ['#0d5a3f', '#042417', palette.brightTeal],
 };
 
 function backdrop(ctx: Ctx, size: number, top: string, bottom: string, rng: Prng): void {

@@ -203,7 +203,83 @@ const note: Draw = (ctx, accent, light) => {
   stroke(ctx, light, 0.07);
 };
 
+const sax: Draw = (ctx, accent, light) => {
+  // The body: a J from the neck down to the upturned bell.
+  ctx.beginPath();
+  ctx.moveTo(0.15, -0.75);
+  ctx.lineTo(0.15, 0.3);
+  ctx.quadraticCurveTo(0.15, 0.72, -0.2, 0.72);
+  ctx.quadraticCurveTo(-0.5, 0.72, -0.52, 0.35);
+  stroke(ctx, accent, 0.22);
+  ctx.beginPath();
+  ctx.ellipse(-0.52, 0.28, 0.2, 0.09, 0, 0, Math.PI * 2);
+  ctx.fillStyle = accent;
+  ctx.fill();
+  // Mouthpiece and keys.
+  ctx.beginPath();
+  ctx.moveTo(0.15, -0.75);
+  ctx.lineTo(0.45, -0.85);
+  stroke(ctx, light, 0.07);
+  for (const y of [-0.45, -0.2, 0.05, 0.3]) {
+    ctx.beginPath();
+    ctx.arc(0.15, y, 0.06, 0, Math.PI * 2);
+    ctx.fillStyle = light;
+    ctx.fill();
+  }
+};
+
+const horn: Draw = (ctx, accent, light) => {
+  // A trumpet seen from the side: mouthpiece, tube, valves and the flared bell.
+  ctx.beginPath();
+  ctx.moveTo(-0.8, 0.05);
+  ctx.lineTo(0.3, 0.05);
+  stroke(ctx, accent, 0.1);
+  ctx.beginPath();
+  ctx.moveTo(0.3, -0.05);
+  ctx.quadraticCurveTo(0.55, -0.05, 0.8, -0.35);
+  ctx.lineTo(0.8, 0.45);
+  ctx.quadraticCurveTo(0.55, 0.15, 0.3, 0.15);
+  ctx.closePath();
+  ctx.fillStyle = accent;
+  ctx.fill();
+  ctx.beginPath();
+  ctx.moveTo(-0.5, 0.05);
+  ctx.quadraticCurveTo(-0.5, 0.45, -0.1, 0.45);
+  ctx.lineTo(0.25, 0.45);
+  stroke(ctx, accent, 0.08);
+  for (const x of [-0.3, -0.12, 0.06]) {
+    ctx.beginPath();
+    ctx.moveTo(x, 0.05);
+    ctx.lineTo(x, -0.3);
+    stroke(ctx, light, 0.07);
+  }
+};
+
+const globe: Draw = (ctx, accent, light) => {
+  ctx.beginPath();
+  ctx.arc(0, 0, 0.72, 0, Math.PI * 2);
+  ctx.fillStyle = accent;
+  ctx.fill();
+  ctx.beginPath();
+  ctx.ellipse(0, 0, 0.32, 0.72, 0, 0, Math.PI * 2);
+  stroke(ctx, light, 0.05);
+  for (const y of [-0.38, 0, 0.38]) {
+    const half = Math.sqrt(0.72 * 0.72 - y * y);
+    ctx.beginPath();
+    ctx.moveTo(-half, y);
+    ctx.lineTo(half, y);
+    stroke(ctx, light, 0.05);
+  }
+  ctx.beginPath();
+  ctx.moveTo(0, -0.72);
+  ctx.lineTo(0, 0.72);
+  stroke(ctx, light, 0.05);
+};
+
 export const motifs: Record<ArtMotif, Draw> = {
+  sax,
+  horn,
+  globe,
   bell,
   marimba,
   pixel,
