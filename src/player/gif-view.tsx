@@ -1,6 +1,6 @@
 // A GIF drawn on a canvas, frame by frame as its animation controller's value selects:
 // frame ⌊(n − 1) × value⌋. It never starts itself; the owner runs the controller. Until the
-// frames are loaded (and if they never load) it shows a progress indicator.
+// frames are loaded it shows a progress indicator; a GIF that cannot be read shows nothing.
 import { useEffect, useRef, useState } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { AnimationController } from '../platform/gif/animation-controller';
@@ -16,6 +16,7 @@ export interface GifViewProps {
 
 export function GifView({ path, controller, onLoaded }: GifViewProps) {
   const [gif, setGif] = useState<{ path: string; gif: DecodedGif } | undefined>();
+  const [failed, setFailed] = useState<string | undefined>();
   const canvas = useRef<HTMLCanvasElement>(null);
   const loadedReport = useRef(onLoaded);
   useEffect(() => {
@@ -30,8 +31,10 @@ export function GifView({ path, controller, onLoaded }: GifViewProps) {
         (decoded) => {
           if (live) setGif({ path, gif: decoded });
         },
-        // An unreadable GIF keeps the progress indicator; the rest of the page works.
-        () => {},
+        // An unreadable GIF leaves the card empty rather than loading for ever; the rest works.
+        () => {
+          if (live) setFailed(path);
+        },
       );
     return () => {
       live = false;
@@ -61,7 +64,7 @@ export function GifView({ path, controller, onLoaded }: GifViewProps) {
 
   return (
     <>
-      {loaded ? null : <Spinner />}
+      {loaded || failed === path ? null : <Spinner />}
       <canvas
         ref={canvas}
         data-testid="gif-canvas"

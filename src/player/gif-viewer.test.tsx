@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { flush, startHomeRun } from '../browsing/testing/home-test-run';
 import { Get } from '../platform/registry';
@@ -11,7 +11,7 @@ afterEach(() => {
 });
 
 describe('GifViewer', () => {
-  it('shows one page per song with its name, and a spinner in place of a GIF when the GIF list is empty', async () => {
+  it('shows one page per song with its name, and the card without a GIF (no spinner) when the GIF list is empty', async () => {
     const { home } = await startHomeRun({ gifPaths: [] });
     render(<GifViewer />);
     await act(flush);
@@ -19,7 +19,17 @@ describe('GifViewer', () => {
     expect(names.length).toBeGreaterThan(1);
     names.forEach((name, i) => expect(screen.getByTestId(`gif-page-${i}`)).toHaveTextContent(name));
     expect(screen.queryAllByTestId('gif-canvas')).toHaveLength(0);
-    expect(screen.getAllByLabelText('Loading').length).toBe(names.length);
+    expect(screen.getAllByTestId('gif-card')).toHaveLength(names.length);
+    expect(screen.queryAllByLabelText('Loading')).toHaveLength(0);
+  });
+
+  it('a GIF that cannot be read leaves its card empty instead of loading for ever', async () => {
+    await startHomeRun({ gifPaths: ['assets/gifs/missing.gif'] });
+    render(<GifViewer />);
+    await act(flush);
+    const current = within(screen.getByTestId('gif-page-0'));
+    expect(current.getByTestId('gif-canvas')).toHaveAttribute('data-gif', 'assets/gifs/missing.gif');
+    await waitFor(() => expect(current.queryByLabelText('Loading')).toBeNull());
   });
 
   it('keeps the pages it was created with when the list changes', async () => {

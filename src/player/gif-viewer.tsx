@@ -189,7 +189,8 @@ function GifPage({ index, item, state, glowing, playing, shown, near }: GifPageP
         >
           {/* The card itself does not clip: the GIF's square bottom corners meet the control bar. */}
           <div style={{ width: '100%', height: '100%', borderRadius: '20px 20px 0 0', overflow: 'hidden' }}>
-            {item.gifPath && controller && near ? (
+            {/* Without a GIF (an empty or unreadable GIF list) the card shows itself, not a spinner that never ends. */}
+            {!item.gifPath ? null : controller && near ? (
               <GifView path={item.gifPath} controller={controller} onLoaded={() => state.onGifLoaded()} />
             ) : (
               <Spinner />
@@ -252,7 +253,24 @@ function GifPage({ index, item, state, glowing, playing, shown, near }: GifPageP
         </div>
       </div>
       <div style={{ height: 20, flex: 'none' }} />
-      <Box dir="rtl" sx={{ color: 'app.teal', fontSize: 20, fontWeight: 700, textAlign: 'center' }}>
+      {/* At most two lines within the page, however long the name: the rest ends in an ellipsis. */}
+      <Box
+        dir="rtl"
+        data-testid="gif-page-name"
+        sx={{
+          color: 'app.teal',
+          fontSize: 20,
+          fontWeight: 700,
+          textAlign: 'center',
+          maxWidth: '100%',
+          flex: 'none',
+          overflow: 'hidden',
+          overflowWrap: 'anywhere',
+          display: '-webkit-box',
+          WebkitBoxOrient: 'vertical',
+          WebkitLineClamp: 2,
+        }}
+      >
         {item.song.name}
       </Box>
     </div>

@@ -19,7 +19,7 @@ import { AppStateController } from '../browsing/app-state-controller';
 import { MainController } from '../browsing/main-controller';
 import { PhoneColumn } from '../ui/phone-column';
 import { RouteStack } from './route-stack';
-import { initialRoute, preloadPages } from './routes';
+import { followKnownRoutes, preloadPages, splashAddress } from './routes';
 import { SplashController } from './splash-controller';
 
 export const appTitle = 'Tonvelle';
@@ -43,9 +43,11 @@ function registerControllers(): void {
 
 /** Every start opens the splash, whatever address was loaded (the query string is kept). */
 function createAppRouter() {
-  window.history.replaceState(null, '', `${location.pathname}${location.search}#${initialRoute}`);
+  // A full address: a path that starts with "//" would otherwise be read as another host's.
+  window.history.replaceState(null, '', splashAddress(location.href));
   const router = createHashRouter([{ path: '*', Component: RouteStack }]);
   AppNavigator.attach(router);
+  followKnownRoutes();
   return router;
 }
 

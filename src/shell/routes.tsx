@@ -1,5 +1,6 @@
 // The route table: the three named routes, in order, each with the page it shows.
 import { lazy, type ComponentType } from 'react';
+import { AppNavigator } from '../platform/navigator';
 import { getEnumPageName, PageName } from '../ui/page-name';
 import { SplashPage } from './splash-page';
 
@@ -33,4 +34,29 @@ export const initialRoute = getEnumPageName(PageName.splash);
 
 export function routeFor(path: string): AppRoute | undefined {
   return routes.find((route) => route.path === path);
+}
+
+const homePath = getEnumPageName(PageName.home);
+
+/**
+ * An address of no route (typed, or "#" alone) would leave an empty page: the home page is shown
+ * instead, by going back to it when it lies just below, otherwise in the unknown one's place.
+ */
+let stopFollowing: (() => void) | undefined;
+
+export function followKnownRoutes(): void {
+  stopFollowing?.();
+  stopFollowing = AppNavigator.subscribe(() => {
+    const [below, top] = AppNavigator.stack.slice(-2);
+    if (!top || routeFor(top.path)) return;
+    if (below?.path === homePath) AppNavigator.back();
+    else AppNavigator.replace(homePath);
+  });
+}
+
+/** The address that starts the app at the splash: the loaded one with the splash's route, same origin. */
+export function splashAddress(href: string): string {
+  const url = new URL(href);
+  url.hash = initialRoute;
+  return url.href;
 }
