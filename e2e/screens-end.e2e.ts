@@ -72,7 +72,7 @@ test('a song name of 10,000 characters stays within its box on the player page',
   await openHome(page);
   await openPlayerPage(page, 0);
   const title = await playerPage(page).getByRole('heading', { name: 'Playing Now!' }).boundingBox();
-  const shown = await currentPage(page).getByTestId('gif-page-name').boundingBox();
+  const shown = await currentPage(page).getByTestId('card-song-name').boundingBox();
   const card = await currentPage(page).getByTestId('gif-card').boundingBox();
   const screen = await playerPage(page).boundingBox();
   expect(shown!.y).toBeGreaterThan(title!.y + title!.height);

@@ -256,7 +256,7 @@ function GifPage({ index, item, state, glowing, playing, shown, near }: GifPageP
       {/* At most two lines within the page, however long the name: the rest ends in an ellipsis. */}
       <Box
         dir="rtl"
-        data-testid="gif-page-name"
+        data-testid="card-song-name"
         sx={{
           color: 'app.teal',
           fontSize: 20,
