@@ -27,7 +27,12 @@ export function audioMediaType(path: string): string {
 }
 
 export function audioDataUri(bytes: Uint8Array, path: string): string {
-  return `data:${audioMediaType(path)};base64,${base64(bytes)}`;
+  return audioDataUriOfType(bytes, audioMediaType(path));
+}
+
+/** Bytes whose media type is known already (a tone of the user's own). */
+export function audioDataUriOfType(bytes: Uint8Array, mediaType: string): string {
+  return `data:${mediaType};base64,${base64(bytes)}`;
 }
 
 type WithToBase64 = Uint8Array & { toBase64?: () => string };

@@ -166,6 +166,24 @@ describe('AudioPlayerController', () => {
     expect(stopped).not.toHaveBeenCalled();
   });
 
+  it("plays a tone of the user's own under its title; its end does not advance, a song's does again", async () => {
+    const { player, controller } = setUp();
+    const completed = vi.fn();
+    controller.onTrackCompleted(completed);
+    expect(await controller.setOwnToneSource(4, new Uint8Array([1, 2, 3]), 'audio/mpeg', 'Door bell')).toBe(
+      true,
+    );
+    expect([controller.ownToneId.value, controller.currentTitle.value]).toEqual([4, 'Door bell']);
+    expect(player.calls).toContain('play');
+    player.reportCompleted();
+    expect(completed).not.toHaveBeenCalled();
+    await controller.setAudioSource('assets/audio/song.mp3', 'Song');
+    expect(controller.ownToneId.value).toBeNull();
+    player.reportState({ playing: true, processingState: 'ready' });
+    player.reportCompleted();
+    expect(completed).toHaveBeenCalledTimes(1);
+  });
+
   it('logs playback stream errors and stays usable', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const { player, controller } = setUp();

@@ -3,7 +3,7 @@ import { rootBundle } from '../platform/asset-bundle';
 import { Rx } from '../platform/observable';
 import { ListenerSet } from '../platform/listener-set';
 import { Controller } from '../platform/registry';
-import { audioDataUri } from './audio-data-uri';
+import { audioDataUri, audioDataUriOfType } from './audio-data-uri';
 import { timeText } from './time-text';
 
 /** Resolves when the page has a moment with nothing else to do (or soon, where it cannot tell). */
@@ -25,6 +25,11 @@ export class AudioPlayerController extends Controller {
   readonly currentPosition = new Rx<string>('0:00');
   readonly progress = new Rx<number>(0.0);
   readonly isPlaying = new Rx<boolean>(false);
+  /**
+   * The id (in My Tones) of the user's own tone that is the player's source, or null while a
+   * catalogue song is. Such a tone plays on its own: its end does not advance the catalogue.
+   */
+  readonly ownToneId = new Rx<number | null>(null);
   private readonly completions = new ListenerSet();
   /**
    * Songs read and encoded as data URIs ahead of a tap, and the latest ones played, by asset
@@ -52,11 +57,28 @@ export class AudioPlayerController extends Controller {
   async setAudioSource(path: string, title: string): Promise<void> {
     try {
       await this.audioPlayer.setUrl(await this._sourceFor(path));
+      this.ownToneId.value = null;
       this.currentTitle.value = title;
       this.play();
     } catch {
       // The song stays selected; the title and texts keep showing the previous state.
     }
+  }
+
+  /**
+   * Plays a tone of the user's own through the same player, so the player bar and the media
+   * keys follow it. False when the player refused the audio.
+   */
+  async setOwnToneSource(id: number, bytes: Uint8Array, mediaType: string, title: string): Promise<boolean> {
+    try {
+      await this.audioPlayer.setUrl(audioDataUriOfType(bytes, mediaType));
+    } catch {
+      return false;
+    }
+    this.ownToneId.value = id;
+    this.currentTitle.value = title;
+    this.play();
+    return true;
   }
 
   /** Calls `listener` once per completed track (the home controller advances on it). */
@@ -144,7 +166,7 @@ export class AudioPlayerController extends Controller {
       this.isPlaying.value = state.playing;
       const completedNow = state.processingState === 'completed' && previous !== 'completed';
       previous = state.processingState;
-      if (completedNow) this.completions.emit();
+      if (completedNow && this.ownToneId.value === null) this.completions.emit();
     });
   }
 

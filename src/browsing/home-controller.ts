@@ -168,7 +168,8 @@ export class HomePageControllerImp extends Controller implements InterstitialAdL
    * user (autoAdvance false) counts towards the list's or the pager's interstitial.
    */
   async selectSong(song: Song, fromPager: boolean, autoAdvance: boolean): Promise<void> {
-    if (this.selectedSong.value === song) {
+    // While a tone of the user's own plays, the selected song is not the player's source: it loads again.
+    if (this.selectedSong.value === song && this.audioPlayerController.ownToneId.value === null) {
       this.audioPlayerController.togglePlayPause();
     } else {
       this.selectedSong.value = song;

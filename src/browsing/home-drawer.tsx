@@ -14,8 +14,11 @@ import AppsIcon from '@mui/icons-material/Apps';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import LibraryMusicIcon from '@mui/icons-material/LibraryMusic';
 import LockIcon from '@mui/icons-material/Lock';
+import QueueMusicIcon from '@mui/icons-material/QueueMusic';
 import StarIcon from '@mui/icons-material/Star';
+import { AppNavigator } from '../platform/navigator';
 import { Get } from '../platform/registry';
+import { getEnumPageName, PageName } from '../ui/page-name';
 import { assetUrl } from '../ui/asset-url';
 import { Operations } from '../store-links/operations';
 import { useBackCloses } from '../ui/back-closes';
@@ -34,6 +37,11 @@ export const HomeDrawer = memo(function HomeDrawer({ ref }: { ref: Ref<DrawerHan
   const home = Get.find(HomePageControllerImp);
   useBackCloses(isOpen, () => setOpen(false));
 
+  const openPage = (page: PageName) => {
+    setOpen(false);
+    AppNavigator.push(getEnumPageName(page));
+  };
+
   // Switching the mode only sets the app state's flag; the home controller refetches.
   const chooseMode = (favorites: boolean) => {
     home.appStateController.showFavorites.value = favorites;
@@ -45,6 +53,7 @@ export const HomeDrawer = memo(function HomeDrawer({ ref }: { ref: Ref<DrawerHan
     { title: 'Favorites', icon: <FavoriteIcon />, onTap: () => chooseMode(true) },
     { title: 'Rate Us', icon: <StarIcon />, onTap: () => void Operations.openRateThisInGoogle() },
     { title: 'Our Apps', icon: <AppsIcon />, onTap: () => void Operations.openGoogleOurApps() },
+    { title: 'My Tones', icon: <QueueMusicIcon />, onTap: () => openPage(PageName.myTones) },
   ];
 
   return (

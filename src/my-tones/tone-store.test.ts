@@ -1,7 +1,7 @@
 // The tone store against real SQLite (better-sqlite3): whole tones or nothing, bytes kept exactly,
 // and the catalogue synchronisation leaving the tones alone.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DatabaseHelper } from '../catalogue/database-helper';
+import { DatabaseHelper, toneTables } from '../catalogue/database-helper';
 import { DataSyncService } from '../catalogue/data-sync-service';
 import { openTestDatabase, serveTestAssets } from '../catalogue/testing/test-database';
 import { SqlError, type SqlConnection } from '../platform/sqlite/connection';
@@ -151,5 +151,32 @@ describe('ToneStore', () => {
     expect(await DatabaseHelper.instance.getSections()).toEqual([]);
     expect(await store.list()).toEqual([saved]);
     expect((await store.readBytes(saved.id))?.byteLength).toBe(4096);
+  });
+
+  it('rename changes the name only; renaming a tone that is gone, or to blanks, changes nothing', async () => {
+    const saved = await store.save(tone());
+    const renamed = await store.rename(saved.id, '  Door bell ');
+    expect(renamed).toEqual({ ...saved, name: 'Door bell' });
+    expect(await store.readBytes(saved.id)).toEqual(tone().bytes);
+    await expect(store.rename(saved.id, '   ')).rejects.toMatchObject({ reason: 'invalid' });
+    expect(await store.rename(saved.id + 1, 'x')).toBeUndefined();
+    expect((await store.get(saved.id))?.name).toBe('Door bell');
+  });
+
+  it('delete takes the bytes from the database; restore puts the tone back in its place', async () => {
+    const older = await store.save(tone({ name: 'older', createdAt: 1 }));
+    const deleted = await store.save(tone({ name: 'middle', createdAt: 2, bytes: noise(5000, 7) }));
+    const newer = await store.save(tone({ name: 'newer', createdAt: 3 }));
+    const bytes = (await store.readBytes(deleted.id))!;
+    expect(await store.delete(deleted.id)).toBe(true);
+    expect(await store.delete(deleted.id)).toBe(false);
+    expect(await store.readBytes(deleted.id)).toBeUndefined();
+    expect(await count(toneTables.bytes)).toBe(2);
+    expect(await store.restore(deleted, bytes)).toEqual(deleted);
+    expect((await store.list()).map((r) => r.id)).toEqual([newer.id, deleted.id, older.id]);
+    expect(await store.readBytes(deleted.id)).toEqual(noise(5000, 7));
+    // A tone restored twice is refused whole: no second record, no stray bytes.
+    await expect(store.restore(deleted, bytes)).rejects.toBeInstanceOf(ToneNotSavedError);
+    expect([await count(toneTables.records), await count(toneTables.bytes)]).toEqual([3, 3]);
   });
 });

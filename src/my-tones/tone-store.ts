@@ -7,6 +7,9 @@
 //   list(): Promise<ToneRecord[]>                   newest first, without bytes
 //   get(id): Promise<ToneRecord | undefined>        one record, without bytes
 //   readBytes(id): Promise<Uint8Array | undefined>  the stored audio, byte for byte
+//   rename(id, name): Promise<ToneRecord | undefined>  the renamed record; undefined when gone
+//   delete(id): Promise<boolean>                    the record and its bytes; false when gone
+//   restore(record, bytes): Promise<ToneRecord>     puts a deleted tone back as it was (undo)
 // Records are plain frozen objects; every read makes new ones. Deleting a record (by id in
 // `toneTables.records`) deletes its bytes through the foreign key's cascade.
 import { DatabaseHelper, toneTables as t } from '../catalogue/database-helper';
@@ -178,5 +181,56 @@ export class ToneStore {
     if (value === undefined) return undefined;
     if (!(value instanceof Uint8Array)) throw new TypeError(`Tone ${id} has no stored audio bytes`);
     return value;
+  }
+
+  /** Renames the tone (trimmed, not empty); the audio is not rewritten. */
+  async rename(id: number, name: string): Promise<ToneRecord | undefined> {
+    const trimmed = name.trim();
+    if (trimmed === '') throw new ToneNotSavedError('invalid', 'The tone needs a name');
+    const db = await this.databaseHelper.database;
+    const { changes } = await db.execute(`UPDATE ${t.records} SET ${t.name} = ? WHERE ${t.id} = ?`, [
+      trimmed,
+      id,
+    ]);
+    return changes > 0 ? this.get(id) : undefined;
+  }
+
+  /** Deletes the record; its bytes go with it through the foreign key's cascade. */
+  async delete(id: number): Promise<boolean> {
+    const db = await this.databaseHelper.database;
+    const { changes } = await db.execute(`DELETE FROM ${t.records} WHERE ${t.id} = ?`, [id]);
+    return changes > 0;
+  }
+
+  /**
+   * Puts a deleted tone back under its own id, name and time, so it takes its old place in the
+   * list; one transaction, like `save`.
+   */
+  async restore(record: ToneRecord, bytes: Uint8Array): Promise<ToneRecord> {
+    const db = await this.databaseHelper.database;
+    const values: Record<string, SqlValue> = {
+      [t.id]: record.id,
+      [t.name]: record.name,
+      [t.durationMs]: record.durationMs,
+      [t.sourceFileName]: record.sourceFileName,
+      [t.createdAt]: record.createdAt,
+      [t.mimeType]: record.mimeType,
+      [t.byteLength]: bytes.byteLength,
+    };
+    const columns = Object.keys(values);
+    try {
+      await db.transaction(async () => {
+        await db.execute(
+          `INSERT INTO ${t.records} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+          columns.map((c) => values[c]),
+        );
+        await db.execute(`INSERT INTO ${t.bytes} (${t.toneId}, ${t.data}) VALUES (?, ?)`, [record.id, bytes]);
+      });
+    } catch (error) {
+      const reason = storageFailure(error) ?? ('failed' as const);
+      const detail = reason === 'failed' ? `: ${(error as Error)?.message ?? String(error)}` : '';
+      throw new ToneNotSavedError(reason, messages[reason] + detail, { cause: error });
+    }
+    return toRecord(values);
   }
 }

@@ -41,6 +41,21 @@ export interface OverlayEntry<K extends OverlayViewKey = OverlayViewKey> {
 export interface SnackBarEntry {
   readonly id: number;
   readonly title: string;
+  /** A button on the bar (such as "Undo"); pressing it runs `onPress` once and hides the bar. */
+  readonly action?: SnackBarAction;
+}
+
+export interface SnackBarAction {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
+export interface SnackBarOptions {
+  readonly action?: SnackBarAction;
+  /** How long it stays, in milliseconds (default `snackBarDuration`). */
+  readonly durationMs?: number;
+  /** Runs once when the bar goes without its action pressed (timed out or replaced). */
+  readonly onDismissed?: () => void;
 }
 
 export interface OverlayHandle {
@@ -64,6 +79,7 @@ class OverlayService {
   private readonly closers = new Map<number, () => void>();
   private readonly listeners = new ListenerSet();
   private snackTimer: ReturnType<typeof setTimeout> | undefined;
+  private snackSettle: (() => void) | undefined;
 
   /** How long a snack bar stays, in milliseconds. */
   readonly snackBarDuration = 3000;
@@ -98,15 +114,42 @@ class OverlayService {
   }
 
   /** The app's short confirmation: the title bold and white, floating at the bottom, 3 seconds. */
-  showSnackBar(title: string): void {
-    if (this.snackTimer) clearTimeout(this.snackTimer);
-    this.snack = { id: this.nextId++, title };
+  showSnackBar(title: string, options: SnackBarOptions = {}): void {
+    this.endSnack();
+    const id = this.nextId++;
+    let settled = false;
+    const settle = (pressed: boolean) => {
+      if (settled) return;
+      settled = true;
+      if (pressed) options.action?.onPress();
+      else options.onDismissed?.();
+    };
+    const action = options.action && {
+      label: options.action.label,
+      onPress: () => {
+        if (this.snack?.id !== id) return;
+        settle(true);
+        this.endSnack();
+        this.emit();
+      },
+    };
+    this.snack = { id, title, action };
+    this.snackSettle = () => settle(false);
     this.snackTimer = setTimeout(() => {
-      this.snack = undefined;
-      this.snackTimer = undefined;
+      this.endSnack();
       this.emit();
-    }, this.snackBarDuration);
+    }, options.durationMs ?? this.snackBarDuration);
     this.emit();
+  }
+
+  /** Takes the current snack bar away; one that goes without its action pressed is dismissed. */
+  private endSnack(): void {
+    if (this.snackTimer) clearTimeout(this.snackTimer);
+    this.snackTimer = undefined;
+    const settle = this.snackSettle;
+    this.snackSettle = undefined;
+    this.snack = undefined;
+    settle?.();
   }
 
   /** Closes the entry with this id; does nothing when it is already closed. */
@@ -117,8 +160,8 @@ class OverlayService {
   /** Closes everything at once (tests that start a fresh run). */
   reset(): void {
     for (const close of [...this.closers.values()]) close();
-    if (this.snackTimer) clearTimeout(this.snackTimer);
-    this.snack = undefined;
+    this.snackSettle = undefined;
+    this.endSnack();
     this.emit();
   }
 

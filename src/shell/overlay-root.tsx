@@ -10,6 +10,7 @@ import {
   type ReactElement,
 } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
@@ -145,6 +146,13 @@ function OverlaySnackBar() {
             </Typography>
             <Typography component="p" sx={{ minHeight: '1.2em', fontSize: 14 }} />
           </Box>
+        }
+        action={
+          snack?.action && (
+            <Button onClick={snack.action.onPress} sx={{ color: '#ffd54f', fontWeight: 'bold' }}>
+              {snack.action.label}
+            </Button>
+          )
         }
       />
     </Snackbar>

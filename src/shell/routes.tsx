@@ -9,6 +9,9 @@ import { SplashPage } from './splash-page';
 // screen while the splash is on screen, so the switch after it does not wait.
 const loadMainScreen = () => import('./main-screen');
 const loadCurrentTonePage = () => import('../player/current-tone-page');
+const MyTonesPage = lazy(() =>
+  import('../my-tones/my-tones-page').then((module) => ({ default: module.MyTonesPage })),
+);
 const MainScreen = lazy(() => loadMainScreen().then((module) => ({ default: module.MainScreen })));
 const CurrentTonePage = lazy(() =>
   loadCurrentTonePage().then((module) => ({ default: module.CurrentTonePage })),
@@ -28,6 +31,7 @@ export const routes: readonly AppRoute[] = [
   { name: PageName.splash, path: getEnumPageName(PageName.splash), page: SplashPage },
   { name: PageName.home, path: getEnumPageName(PageName.home), page: MainScreen },
   { name: PageName.currentTonePage, path: getEnumPageName(PageName.currentTonePage), page: CurrentTonePage },
+  { name: PageName.myTones, path: getEnumPageName(PageName.myTones), page: MyTonesPage },
 ];
 
 export const initialRoute = getEnumPageName(PageName.splash);

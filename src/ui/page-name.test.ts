@@ -7,11 +7,12 @@ describe('route names', () => {
     [PageName.splash, '/splash'],
     [PageName.home, '/home'],
     [PageName.currentTonePage, '/currentTonePage'],
+    [PageName.myTones, '/myTones'],
   ])('%s has the path %s', (member, path) => {
     expect(getEnumPageName(member)).toBe(path);
   });
 
-  it('lists the three routes in order', () => {
-    expect(routes.map((route) => route.path)).toEqual(['/splash', '/home', '/currentTonePage']);
+  it('lists the three specified routes in order, then the pages added after them', () => {
+    expect(routes.map((route) => route.path)).toEqual(['/splash', '/home', '/currentTonePage', '/myTones']);
   });
 });

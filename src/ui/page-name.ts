@@ -5,6 +5,7 @@ export const PageName = {
   splash: 'PageName.splash',
   home: 'PageName.home',
   currentTonePage: 'PageName.currentTonePage',
+  myTones: 'PageName.myTones',
 } as const;
 export type PageName = (typeof PageName)[keyof typeof PageName];
 

@@ -1,0 +1,152 @@
+// The user's own tones as the My Tones page shows them: the list (newest first), playback
+// through the app's one audio player, rename, delete with undo, share, and "Set as…" through
+// the change-tone dialog.
+import type { InterstitialAdGate } from '../tones/change-tune-dialog';
+import { ChangeTuneDialog } from '../tones/change-tune-dialog';
+import { shareTone } from '../tones/tone-sharing';
+import type { OwnTone } from '../tones/tone-source';
+import type { AudioPlayerController } from '../browsing/audio-player-controller';
+import { Rx, RxList } from '../platform/observable';
+import { Overlay } from '../platform/overlay';
+import { Controller } from '../platform/registry';
+import { ToneNotSavedError, ToneStore, type ToneRecord } from './tone-store';
+
+/** How long a deleted tone can be brought back. */
+export const undoDeleteMs = 6000;
+
+export const myTonesTexts = {
+  empty:
+    'No tones of your own yet. Open the menu and choose "Make a Ringtone": pick a song or a sound file, ' +
+    'cut the part you want and save it. It will be listed here.',
+  loadFailed: 'Your tones could not be read right now',
+  deleted: (name: string) => `"${name}" deleted`,
+  undo: 'Undo',
+  notDeleted: 'The tone could not be deleted',
+  notRestored: 'The tone could not be brought back',
+  notRenamed: 'The tone could not be renamed',
+  notPlayed: 'The tone could not be played',
+} as const;
+
+export type LoadState = 'loading' | 'loaded' | 'failed';
+
+/** A tone of the user's own as the tone operations take it; its bytes are read when needed. */
+export function ownTone(store: ToneStore, record: ToneRecord): OwnTone {
+  return {
+    kind: 'myTone',
+    id: record.id,
+    name: record.name,
+    mimeType: record.mimeType,
+    bytes: async () => {
+      const bytes = await store.readBytes(record.id);
+      if (!bytes) throw new Error(`The tone "${record.name}" is gone`);
+      return bytes;
+    },
+  };
+}
+
+export class MyTonesController extends Controller {
+  readonly tones = new RxList<ToneRecord>();
+  readonly state = new Rx<LoadState>('loading');
+
+  constructor(
+    readonly audio: AudioPlayerController,
+    readonly interstitialAdManager: InterstitialAdGate,
+    readonly store: ToneStore = new ToneStore(),
+  ) {
+    super();
+  }
+
+  override onInit(): void {
+    super.onInit();
+    void this.load();
+  }
+
+  /** Reads the list again (a page opening, or after the maker saved one). */
+  async load(): Promise<void> {
+    try {
+      this.tones.assignAll(await this.store.list());
+      this.state.value = 'loaded';
+    } catch (error) {
+      console.error('My Tones could not be read:', error);
+      this.state.value = 'failed';
+    }
+  }
+
+  /** Plays the tone, or pauses and resumes it when it is the one loaded. */
+  async togglePlay(record: ToneRecord): Promise<void> {
+    if (this.audio.ownToneId.value === record.id) {
+      this.audio.togglePlayPause();
+      return;
+    }
+    const bytes = await this.store.readBytes(record.id).catch(() => undefined);
+    const played =
+      bytes && (await this.audio.setOwnToneSource(record.id, bytes, record.mimeType, record.name));
+    if (!played) Overlay.showSnackBar(myTonesTexts.notPlayed);
+  }
+
+  /** Renames the tone; true when the new name is kept. */
+  async rename(record: ToneRecord, name: string): Promise<boolean> {
+    let renamed: ToneRecord | undefined;
+    try {
+      renamed = await this.store.rename(record.id, name);
+    } catch (error) {
+      if (!(error instanceof ToneNotSavedError)) console.error('A tone could not be renamed:', error);
+      Overlay.showSnackBar(myTonesTexts.notRenamed);
+      return false;
+    }
+    if (renamed) {
+      this.replace(renamed);
+      if (this.audio.ownToneId.value === renamed.id) this.audio.currentTitle.value = renamed.name;
+    } else {
+      await this.load();
+    }
+    return renamed !== undefined;
+  }
+
+  /**
+   * Deletes the tone at once (its bytes leave the database) and offers to bring it back for a
+   * few seconds: the bytes are kept in memory until then.
+   */
+  async remove(record: ToneRecord): Promise<void> {
+    let bytes: Uint8Array | undefined;
+    try {
+      bytes = await this.store.readBytes(record.id);
+      await this.store.delete(record.id);
+    } catch (error) {
+      console.error('A tone could not be deleted:', error);
+      Overlay.showSnackBar(myTonesTexts.notDeleted);
+      return;
+    }
+    if (this.audio.ownToneId.value === record.id) this.audio.pause();
+    this.tones.assignAll(this.tones.value.filter((tone) => tone.id !== record.id));
+    if (!bytes) return;
+    const kept = bytes;
+    Overlay.showSnackBar(myTonesTexts.deleted(record.name), {
+      durationMs: undoDeleteMs,
+      action: { label: myTonesTexts.undo, onPress: () => void this.undoRemove(record, kept) },
+    });
+  }
+
+  async undoRemove(record: ToneRecord, bytes: Uint8Array): Promise<void> {
+    try {
+      await this.store.restore(record, bytes);
+    } catch (error) {
+      console.error('A deleted tone could not be restored:', error);
+      Overlay.showSnackBar(myTonesTexts.notRestored);
+    }
+    await this.load();
+  }
+
+  share(record: ToneRecord): Promise<void> {
+    return shareTone(ownTone(this.store, record));
+  }
+
+  /** Opens the change-tone dialog for this tone. */
+  setAs(record: ToneRecord): void {
+    ChangeTuneDialog.show(ownTone(this.store, record), this.interstitialAdManager);
+  }
+
+  private replace(record: ToneRecord): void {
+    this.tones.assignAll(this.tones.value.map((tone) => (tone.id === record.id ? record : tone)));
+  }
+}
