@@ -14,7 +14,7 @@ import {
   triad,
   type ScaleName,
 } from './music-theory';
-import type { GmDrum, GmKit, GmVoice } from './gm';
+import { isGmVoice, type GmDrum, type GmKit, type GmVoice } from './gm';
 import type { Tune } from './tunes';
 import type { DrumName, NoteEvent, VoiceName } from './voices';
 
@@ -300,6 +300,12 @@ export function compose(style: Style, rng: Prng, tune?: Tune): Score {
   }
   if (style.swing) hits.forEach((h) => (h.time = swung(h.time, beat)));
   const end = notify ? Math.max(...tracks.flatMap((t) => t.notes.map((n) => n.time + n.duration))) : musicEnd;
+  // Our chip voices stop within 30 ms of a release; the last chord fades over most of a second,
+  // as the soundfont's instruments ring out.
+  for (const track of tracks) {
+    if (isGmVoice(track.voice)) continue;
+    for (const n of track.notes) if (n.time + n.duration > end - 0.05) n.release = 0.8;
+  }
   const signature = lead.map((n) => `${Math.round(n.freq)}@${n.time.toFixed(2)}`).join(',');
   return {
     duration: end + RING_OUT,

@@ -51,6 +51,23 @@ describe('voices', () => {
     expect(Math.abs(buffer[buffer.length - 1]) / e.peak).toBeLessThan(0.02);
   });
 
+  it.each(allVoices)(
+    '%s fades a note with a long release over that release, ending at silence',
+    (_, voice) => {
+      const buffer = new Float32Array(SAMPLE_RATE * 3);
+      voice(buffer, { time: 0.1, duration: 0.5, freq: 440, velocity: 1, release: 0.8 }, new Prng('note'));
+      const e = edges(buffer);
+      expect(e.nonzero).toBeGreaterThan(1.25 * SAMPLE_RATE);
+      // Halfway through the release the note still sounds, at about half its level.
+      const mid = Math.round((0.1 + 0.5 + 0.4) * SAMPLE_RATE);
+      let level = 0;
+      for (let i = mid - 200; i < mid + 200; i++) level = Math.max(level, Math.abs(buffer[i]));
+      expect(level / e.peak).toBeGreaterThan(0.2);
+      expect(level / e.peak).toBeLessThan(0.8);
+      expect(e.tail / e.peak).toBeLessThan(0.02);
+    },
+  );
+
   it.each(drums)('the %s drum starts and ends at silence', (name) => {
     const buffer = new Float32Array(SAMPLE_RATE);
     drum(buffer, name, 0.1, 1, new Prng('drum'));

@@ -13,6 +13,8 @@ export interface NoteEvent {
   freq: number;
   /** 0..1 */
   velocity: number;
+  /** Seconds the note takes to fade after its held length (the voice's own short release if absent). */
+  release?: number;
 }
 
 export type VoiceName = 'chipSquare' | 'chipTriangle';
@@ -53,8 +55,8 @@ function chipSquareWith(duty: number): Voice {
     const f = note.freq;
     const dt = f / SR;
     let phase = 0;
-    const length = note.duration + 0.04;
-    renderSpan(out, note, length, 0.03, (t) => {
+    const release = note.release ?? 0.03;
+    renderSpan(out, note, note.duration + release + 0.01, release, (t) => {
       const vibrato = t > 0.18 ? 1 + 0.004 * sin01(5.5 * t) : 1;
       phase += dt * vibrato;
       if (phase >= 1) phase -= 1;
@@ -65,7 +67,8 @@ function chipSquareWith(duty: number): Voice {
 
 const chipTriangle: Voice = (out, note) => {
   const f = note.freq;
-  renderSpan(out, note, note.duration + 0.03, 0.025, (t) => {
+  const release = note.release ?? 0.025;
+  renderSpan(out, note, note.duration + release + 0.005, release, (t) => {
     const p = (f * t) % 1;
     const tri = p < 0.5 ? 4 * p - 1 : 3 - 4 * p;
     return tri * 0.4 * attack(t, 0.003);
