@@ -11,28 +11,38 @@ export interface ServedApp {
   close(): Promise<void>;
 }
 
-export async function buildApp(outDir: string, options: { publicDir?: string } = {}) {
-  // A build sets NODE_ENV to "production" for the whole process; the next bench's dev server
-  // would run with it.
+/**
+ * Runs `work` and puts NODE_ENV back afterwards: Vite's build and preview set it for the whole
+ * process ("production"), and the next bench's dev server would run with it.
+ */
+async function keepingNodeEnv<T>(work: () => Promise<T>): Promise<T> {
   const nodeEnv = process.env.NODE_ENV;
   try {
-    await build({
-      logLevel: 'warn',
-      ...(options.publicDir ? { publicDir: options.publicDir } : {}),
-      build: { outDir, emptyOutDir: true },
-    });
+    return await work();
   } finally {
     if (nodeEnv === undefined) delete process.env.NODE_ENV;
     else process.env.NODE_ENV = nodeEnv;
   }
 }
 
+export async function buildApp(outDir: string, options: { publicDir?: string } = {}) {
+  await keepingNodeEnv(() =>
+    build({
+      logLevel: 'warn',
+      ...(options.publicDir ? { publicDir: options.publicDir } : {}),
+      build: { outDir, emptyOutDir: true },
+    }),
+  );
+}
+
 export async function serveApp(outDir: string): Promise<ServedApp> {
   const port = benchPort();
-  const server = await preview({
-    logLevel: 'warn',
-    preview: { port, strictPort: true, host: '127.0.0.1' },
-    build: { outDir },
-  });
+  const server = await keepingNodeEnv(() =>
+    preview({
+      logLevel: 'warn',
+      preview: { port, strictPort: true, host: '127.0.0.1' },
+      build: { outDir },
+    }),
+  );
   return { url: `http://127.0.0.1:${port}/`, close: () => server.close() };
 }

@@ -1,8 +1,8 @@
 // The app in Chromium over a catalogue of 100,000 songs in 200 sections (the first of 5,000):
 //  - scrolling the home page's list of the 5,000-song section top to bottom: the longest task
 //    (goal: none over 50 ms);
-//  - a keystroke in the song search: the main thread's work it sets off, from Chromium's trace
-//    (goal: under 16 ms);
+//  - a keystroke in the song search: the main thread's work from its keydown to the frame that
+//    shows the new list, from Chromium's trace (goal: under 16 ms);
 //  - opening the categories page with its 200 entries: from the tap until a frame shows them
 //    (goal: under 100 ms).
 // The first start synchronises the whole catalogue into a fresh profile's database; its times
@@ -14,7 +14,7 @@ import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../tools/chromium-path.mjs';
 import { buildApp, serveApp } from './built-app';
 import { generateLargeCatalogue, largeCatalogue } from './generate-catalogue';
-import { mainThreadWork } from './main-thread';
+import { inputWork } from './main-thread';
 import { figure, median } from './report';
 import { longestScrollTask } from './scroll';
 
@@ -98,7 +98,9 @@ export async function run(): Promise<void> {
       await search.click();
       const keystrokes: number[] = [];
       for (const key of searchText) {
-        keystrokes.push(await mainThreadWork(browser, page, () => search.press(key === ' ' ? 'Space' : key)));
+        keystrokes.push(
+          await inputWork(browser, page, 'keydown', () => search.press(key === ' ' ? 'Space' : key)),
+        );
       }
       figure(
         'keystroke in the song search: main-thread work',

@@ -9,6 +9,18 @@ export interface Snapshot {
   children: Set<number>;
 }
 
+/**
+ * Esbuild's compiler service: Vite starts it at its first build and keeps it, idle, for the
+ * rest of the process, to be shared by every later build. It disturbs no measurement.
+ */
+function isSharedCompiler(pid: number): boolean {
+  try {
+    return /\/esbuild$/.test(readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0')[0]);
+  } catch {
+    return false;
+  }
+}
+
 /** Live (not zombie) direct child processes of this process, where /proc tells (Linux). */
 export function childProcesses(): Set<number> {
   const children = new Set<number>();
@@ -24,7 +36,8 @@ export function childProcesses(): Set<number> {
       // "pid (comm) state ppid ...": comm may hold spaces, so split after its closing bracket.
       const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
       const [state, ppid] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      if (Number(ppid) === process.pid && state !== 'Z' && state !== 'X') children.add(Number(entry));
+      if (Number(ppid) !== process.pid || state === 'Z' || state === 'X') continue;
+      if (!isSharedCompiler(Number(entry))) children.add(Number(entry));
     } catch {
       // The process ended while we looked.
     }

@@ -70,14 +70,14 @@ export async function run(): Promise<void> {
 
   await buildApp(outDir);
   const server = await serveApp(outDir);
+  // Chrome's launcher and Lighthouse set DEBUG for the whole process to choose their log level.
+  const debug = process.env.DEBUG;
   try {
     const chrome = await chromeLauncher.launch({
       chromePath,
       chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-sync'],
     });
     let result: Awaited<ReturnType<typeof lighthouse>>;
-    // Lighthouse sets DEBUG for the whole process to choose its log level.
-    const debug = process.env.DEBUG;
     try {
       result = await lighthouse(
         server.url,
@@ -92,8 +92,6 @@ export async function run(): Promise<void> {
       );
     } finally {
       chrome.kill();
-      if (debug === undefined) delete process.env.DEBUG;
-      else process.env.DEBUG = debug;
     }
     if (!result) throw new Error('Lighthouse gave no result');
     const lhr = result.lhr;
@@ -134,5 +132,7 @@ export async function run(): Promise<void> {
     }
   } finally {
     await server.close();
+    if (debug === undefined) delete process.env.DEBUG;
+    else process.env.DEBUG = debug;
   }
 }

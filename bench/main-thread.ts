@@ -1,7 +1,8 @@
 // Main-thread work of the page, from Chromium's own performance trace (the DevTools protocol's
-// Tracing domain through Playwright): the summed duration of the renderer main thread's
-// top-level tasks while an action and everything it set off runs (input handling, scripts,
-// React's renders, style, layout, paint).
+// Tracing domain through Playwright): the renderer main thread's top-level tasks from the one
+// that handles an input event up to the one that draws the next frame after it (input handling,
+// scripts, React's renders, style, layout, paint). Tasks of the test driver before the input and
+// idle work after the frame do not count.
 import type { Browser, Page } from '@playwright/test';
 
 interface TraceEvent {
@@ -11,34 +12,50 @@ interface TraceEvent {
   tid: number;
   ts: number;
   dur?: number;
-  args?: { name?: string };
+  args?: { name?: string; data?: { type?: string } };
 }
 
-/** Sum of the renderer main thread's top-level task durations in a trace, in milliseconds. */
-export function mainThreadTaskMs(traceEvents: readonly TraceEvent[]): number {
+/**
+ * Milliseconds of main-thread tasks from the first one dispatching an `eventType` event through
+ * the first one after it that commits a frame; NaN when the trace holds no such event.
+ */
+export function inputToFrameMs(traceEvents: readonly TraceEvent[], eventType: string): number {
   const mainThreads = new Set(
     traceEvents
       .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       .map((e) => `${e.pid}:${e.tid}`),
   );
+  const onMain = traceEvents.filter((e) => e.ph === 'X' && mainThreads.has(`${e.pid}:${e.tid}`));
+  const tasks = onMain.filter((e) => e.name === 'RunTask').sort((a, b) => a.ts - b.ts);
+  const within = (task: TraceEvent, name: string, type?: string) =>
+    onMain.some(
+      (e) =>
+        e.name === name &&
+        (type === undefined || e.args?.data?.type === type) &&
+        e.ts >= task.ts &&
+        e.ts <= task.ts + (task.dur ?? 0),
+    );
+  const first = tasks.findIndex((task) => within(task, 'EventDispatch', eventType));
+  if (first < 0) return NaN;
   let micros = 0;
-  for (const e of traceEvents) {
-    if (e.ph === 'X' && e.name === 'RunTask' && mainThreads.has(`${e.pid}:${e.tid}`)) micros += e.dur ?? 0;
+  for (let i = first; i < tasks.length; i++) {
+    micros += tasks[i].dur ?? 0;
+    if (i > first && within(tasks[i], 'Commit')) break;
   }
   return micros / 1000;
 }
 
-/**
- * Runs `action` under a trace and gives the main thread's work from then until `settleMs`
- * later, so that work the action scheduled (renders in later tasks, layout, paint) counts too.
- */
-export async function mainThreadWork(
+/** Runs `action` under a trace and gives inputToFrameMs for its `eventType` event. */
+export async function inputWork(
   browser: Browser,
   page: Page,
+  eventType: string,
   action: () => Promise<void>,
   settleMs = 300,
 ): Promise<number> {
-  await browser.startTracing(page, { categories: ['disabled-by-default-devtools.timeline'] });
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+  });
   let buffer: Buffer;
   try {
     await action();
@@ -47,5 +64,5 @@ export async function mainThreadWork(
     buffer = await browser.stopTracing();
   }
   const trace = JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] };
-  return mainThreadTaskMs(trace.traceEvents);
+  return inputToFrameMs(trace.traceEvents, eventType);
 }

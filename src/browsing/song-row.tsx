@@ -130,6 +130,8 @@ const SongRowView = memo(function SongRowView({
             src={assetUrl(imagePath)}
             alt=""
             loading="lazy"
+            // Decoded off the main thread, so scrolling and a new search never wait for it.
+            decoding="async"
             sx={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: '50%', display: 'block' }}
           />
         ) : (

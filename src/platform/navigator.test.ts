@@ -77,3 +77,27 @@ describe('AppNavigator', () => {
     stop();
   });
 });
+
+describe('AppNavigator before its router has loaded', () => {
+  it('shows the first page at once, keeps it when the router arrives, and runs navigation asked for meanwhile', async () => {
+    let arrive!: (router: ReturnType<typeof createMemoryRouter>) => void;
+    AppNavigator.attachWhenLoaded('/splash', new Promise((resolve) => (arrive = resolve)));
+    expect(paths()).toEqual(['/splash']);
+    expect(AppNavigator.attached).toBe(false);
+    const [first] = AppNavigator.stack;
+    AppNavigator.replace('/home');
+    await settle();
+    expect(paths()).toEqual(['/splash']);
+
+    // A data router names the first entry of a fresh history as the page already shown, so the
+    // page is not built again when the router takes over.
+    const router = createMemoryRouter([{ path: '*', element: null }], { initialEntries: ['/splash'] });
+    expect(router.state.location.key).toBe(first.key);
+    arrive(router);
+    await settle();
+    await settle();
+    expect(AppNavigator.attached).toBe(true);
+    expect(paths()).toEqual(['/home']);
+    router.dispose();
+  });
+});

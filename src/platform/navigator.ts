@@ -45,6 +45,9 @@ export interface HoldBackOptions {
   readonly repeat?: boolean;
 }
 
+/** The key a data router gives the first entry of a history that holds no state of its own. */
+const firstEntryKey = 'default';
+
 function guardOf(location: RouterLocation): string | undefined {
   const state = location.state as { backGuard?: unknown } | null | undefined;
   return typeof state?.backGuard === 'string' ? state.backGuard : undefined;
@@ -71,14 +74,45 @@ class Navigator {
    */
   private queue: Promise<unknown> = Promise.resolve();
 
+  /** What attach() is waiting for while the router's code loads (see `attachWhenLoaded`). */
+  private loading: Promise<NavigationRouter> | undefined;
+
+  /**
+   * Shows `path` as the only page at once and connects the router once `router` resolves, so
+   * that the router's code need not be loaded before the first screen. Navigation asked for
+   * meanwhile runs when the router is there. The page keeps the key a data router gives the
+   * first entry of a history that holds no state of its own ("default"), so it is not built
+   * again when the router takes over.
+   */
+  attachWhenLoaded(path: string, router: Promise<NavigationRouter>): void {
+    this.detach?.();
+    this.detach = undefined;
+    this.router = undefined;
+    this.history = [{ key: firstEntryKey, path, guard: undefined }];
+    this.holds = [];
+    this.guard = undefined;
+    this.publish();
+    const loading = router.then((loaded) => {
+      if (this.loading === loading) this.connect(loaded);
+      return loaded;
+    });
+    this.loading = loading;
+    this.queue = loading.catch((error: unknown) => console.error(error));
+  }
+
   /** Connects the router the root created; the current location becomes the only page. */
   attach(router: NavigationRouter): void {
     this.detach?.();
-    this.router = router;
-    this.history = [entryOf(router.state.location)];
     this.holds = [];
     this.guard = undefined;
     this.queue = Promise.resolve();
+    this.connect(router);
+  }
+
+  private connect(router: NavigationRouter): void {
+    this.loading = undefined;
+    this.router = router;
+    this.history = [entryOf(router.state.location)];
     this.publish();
     this.detach = router.subscribe((state) => this.follow(state.location, state.historyAction));
   }
@@ -121,7 +155,7 @@ class Navigator {
    * when its holder goes away by other means, and removes the entry once nothing holds Back.
    */
   holdBack(onBack: () => void, options: HoldBackOptions = {}): () => void {
-    this.requireRouter();
+    if (!this.loading) this.requireRouter();
     const hold: BackHold = { onBack, repeat: options.repeat ?? false };
     this.holds.push(hold);
     this.placeGuard();
@@ -153,8 +187,12 @@ class Navigator {
   }
 
   private enqueue(step: (router: NavigationRouter) => Promise<void> | undefined): void {
-    const router = this.requireRouter();
-    this.queue = this.queue.then(() => step(router)).catch((error: unknown) => console.error(error));
+    const next = this.router ? Promise.resolve(this.router) : this.loading;
+    if (!next) this.requireRouter();
+    this.queue = this.queue
+      .then(() => next)
+      .then((router) => step(router!))
+      .catch((error: unknown) => console.error(error));
   }
 
   private follow(location: RouterLocation, action: string): void {

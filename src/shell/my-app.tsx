@@ -4,7 +4,6 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { createHashRouter, RouterProvider } from 'react-router';
 import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
@@ -17,9 +16,10 @@ import { Get, type Type } from '../platform/registry';
 import { appTheme, rtlCache } from './app-theme';
 import { AppStateController } from '../browsing/app-state-controller';
 import { MainController } from '../browsing/main-controller';
+import { afterNextPaint } from '../ui/after-paint';
 import { PhoneColumn } from '../ui/phone-column';
 import { RouteStack } from './route-stack';
-import { followKnownRoutes, preloadPages, splashAddress } from './routes';
+import { followKnownRoutes, initialRoute, preloadPages, splashAddress } from './routes';
 import { SplashController } from './splash-controller';
 
 export const appTitle = 'Tonvelle';
@@ -41,23 +41,34 @@ function registerControllers(): void {
   put(HomePageControllerImp, () => new HomePageControllerImp());
 }
 
-/** Every start opens the splash, whatever address was loaded (the query string is kept). */
-function createAppRouter() {
+/**
+ * Every start opens the splash, whatever address was loaded (the query string is kept). The
+ * pages are drawn from the navigator's stack (RouteStack), so the splash shows at once; the
+ * data router that keeps the history (about 28 KiB of script) is fetched once it has been
+ * drawn, and navigation asked for before that waits for it.
+ */
+function openFirstRoute(): void {
   // A full address: a path that starts with "//" would otherwise be read as another host's.
   window.history.replaceState(null, '', splashAddress(location.href));
-  const router = createHashRouter([{ path: '*', Component: RouteStack }]);
-  AppNavigator.attach(router);
+  AppNavigator.attachWhenLoaded(
+    initialRoute,
+    afterNextPaint()
+      .then(() => import('react-router'))
+      .then(({ createHashRouter }) => createHashRouter([{ path: '*', element: null }])),
+  );
   followKnownRoutes();
-  return router;
 }
 
 export function MyApp() {
   registerControllers();
-  const [router] = useState(createAppRouter);
+  useState(openFirstRoute);
+  // Dialogs, sheets and the full-screen ad (and their scripts) once the splash is on screen.
+  const [overlays, setOverlays] = useState(false);
   useEffect(() => {
     document.title = appTitle;
     document.documentElement.lang = 'ar';
     document.documentElement.dir = 'rtl';
+    void afterNextPaint().then(() => setOverlays(true));
     // Once the splash is up and the page is idle: the screen it leads to.
     const timer = setTimeout(() => void preloadPages().catch(() => undefined), 1000);
     return () => clearTimeout(timer);
@@ -67,11 +78,13 @@ export function MyApp() {
       <ThemeProvider theme={appTheme}>
         <CssBaseline />
         <PhoneColumn>
-          <RouterProvider router={router} />
+          <RouteStack />
         </PhoneColumn>
-        <Suspense fallback={null}>
-          <OverlayRoot />
-        </Suspense>
+        {overlays ? (
+          <Suspense fallback={null}>
+            <OverlayRoot />
+          </Suspense>
+        ) : null}
       </ThemeProvider>
     </CacheProvider>
   );

@@ -8,6 +8,7 @@ import { rootBundle } from '../platform/asset-bundle';
 import { SplashController } from './splash-controller';
 import { assetUrl, coverBackground } from '../ui/asset-url';
 import { markFirstScreen } from './first-screen';
+import { afterNextPaint } from '../ui/after-paint';
 
 export const splashBackground = 'assets/images/splash.jfif';
 const logo = 'assets/images/logo.png';
@@ -49,11 +50,6 @@ export function SplashPage() {
       <LoopingLoader />
     </Box>
   );
-}
-
-/** Resolves in the task after the next frame has been drawn. */
-function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
 /** The vector loading animation, at its own size, looping until the page goes away. */
