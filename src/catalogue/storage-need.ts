@@ -1,5 +1,5 @@
 // How much storage the database needs for a catalogue, for the message shown when the device
-// has no room. Measured in Chromium on the SAH-pool VFS with the shipped catalogue (22.7 kB of
+// has no room. Measured in Chromium on the SAH-pool VFS with a catalogue of 101 songs (22.7 kB of
 // JSON): a 40 kB database file, 91 kB of file system in use after the first start; a quota of
 // 96 KiB failed and 128 KiB worked.
 
