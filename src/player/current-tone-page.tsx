@@ -13,6 +13,7 @@ import DownloadIcon from '@mui/icons-material/Download';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
+import MusicNoteIcon from '@mui/icons-material/MusicNote';
 import SettingsIcon from '@mui/icons-material/Settings';
 import ShareIcon from '@mui/icons-material/Share';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
@@ -27,11 +28,15 @@ import { BackgroundHelper } from '../ui/background-helper';
 import { LeftToRight } from '../ui/left-to-right';
 import { Operations } from '../store-links/operations';
 import { RingtoneManager } from '../tones/ringtone-manager';
+import { shareTone } from '../tones/tone-sharing';
+import { catalogueTone } from '../tones/tone-source';
 import { useBackCloses } from '../ui/back-closes';
 import { useControllerUpdates } from '../ui/bindings';
 import { GifViewer } from './gif-viewer';
 
 export const downloadSuccessText = 'Music Download Successfully!';
+/** The menu's entry after the three app operations: the song itself as a file. */
+export const shareToneText = 'Share This Tone';
 
 interface MenuEntry {
   readonly text: string;
@@ -159,6 +164,17 @@ export function CurrentTonePage() {
             {itemRowMenu(entry.text, entry.icon)}
           </MenuItem>
         ))}
+        <MenuItem
+          sx={{ height: 48, minWidth: 220 }}
+          disabled={!song}
+          onClick={() => {
+            setMenuAnchor(null);
+            // The share sheet needs the tap's activation, so the song's file is asked for at once.
+            if (song) void shareTone(catalogueTone(song.path, song.name));
+          }}
+        >
+          {itemRowMenu(shareToneText, <MusicNoteIcon sx={{ color: 'app.green' }} />)}
+        </MenuItem>
       </Menu>
       <div
         style={{
