@@ -303,10 +303,12 @@ test.describe('player page actions', () => {
     await openPlayerPage(page, 0);
     await expect(playerPage(page).getByText('Playing Now!')).toBeVisible();
     await playerPage(page).getByRole('button', { name: 'More' }).click();
+    // The three app operations in their order, then the song's own share.
     await expect(page.getByRole('menuitem')).toHaveText([
       'Rate us + comment',
       'Share This App',
       'Our applications',
+      'Share This Tone',
     ]);
     await page.getByRole('menuitem', { name: 'Share This App' }).click();
     await expect(page.getByRole('menu')).toHaveCount(0);
