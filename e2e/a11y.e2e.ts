@@ -131,3 +131,28 @@ test('the full-screen ad, player page, change-tone dialog, offer sheet and share
   await expect(share).toBeHidden();
   await expect(more).toBeFocused();
 });
+
+test('the guide after a tone is saved and the My Tones page have no accessibility violation', async ({
+  page,
+}) => {
+  await openSplash(page, 'ads=none');
+  await passSplash(page);
+  await openPlayerPage(page, 0);
+  await playerPage(page).getByRole('button', { name: 'Customize' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Choose the type of tone you want to set' });
+  const saving = page.waitForEvent('download');
+  await dialog.getByText('Alarm', { exact: true }).click();
+  await saving;
+  const guide = page.getByRole('dialog', { name: 'Saved to this device' });
+  await expect(guide).toBeVisible();
+  expect(await focusIsIn(guide)).toBe(true);
+  expect(await violations(page), 'tone guide').toEqual([]);
+  await guide.getByRole('button', { name: 'Got it' }).click();
+  await expect(guide).toBeHidden();
+
+  await playerPage(page).getByRole('button', { name: 'Back' }).click();
+  await openDrawer(page);
+  await page.getByRole('button', { name: 'My Tones' }).click();
+  await expect(page.getByTestId('my-tones-page')).toContainText('No tones of your own yet');
+  expect(await violations(page), 'My Tones').toEqual([]);
+});
