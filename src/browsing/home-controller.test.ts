@@ -132,6 +132,17 @@ describe('selecting songs', () => {
     expect(home.interstitialCounter).toBe(2);
   });
 
+  it("loads the selected song again when a tone of the user's own has taken the player", async () => {
+    const { home, player } = await startHomeRun();
+    const song = home.filteredSongs.value[0];
+    await home.selectSong(song, false, false);
+    await home.audioPlayerController.setOwnToneSource(3, new Uint8Array([1, 2]), 'audio/mpeg', 'Mine');
+    await home.selectSong(song, false, false);
+    expect(player.count('setUrl')).toBe(3);
+    expect(home.audioPlayerController.ownToneId.value).toBeNull();
+    expect(home.audioPlayerController.currentTitle.value).toBe(song.name);
+  });
+
   it('keeps selectedSongIndex when the song is not in the shown list', async () => {
     const { home } = await startHomeRun();
     await home.selectSong(home.filteredSongs.value[3], false, false);

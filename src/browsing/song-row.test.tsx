@@ -12,7 +12,7 @@ import { TopSection } from './top-section';
 // Just the fields the row and the header read, registered under the home controller's type.
 class HomeStub extends Controller {
   selectedSong = new Rx<Song | undefined>(undefined);
-  audioPlayerController = { isPlaying: new Rx(false) };
+  audioPlayerController = { isPlaying: new Rx(false), ownToneId: new Rx<number | null>(null) };
   sections = new RxList<Section>();
   currentSectionId: number | undefined = undefined;
   selectSong = vi.fn();
@@ -50,6 +50,16 @@ describe('SongRow', () => {
     expect(twin).toHaveStyle({ backgroundColor: rowColor });
     expect(screen.getAllByRole('button', { name: 'Pause Bell' })).toHaveLength(1);
     expect(screen.getAllByRole('button', { name: 'Play Bell' })).toHaveLength(1);
+  });
+
+  it("shows play on the selected song while a tone of the user's own plays", () => {
+    const home = withHome();
+    const selected = song('Bell');
+    home.selectedSong.value = selected;
+    home.audioPlayerController.isPlaying.value = true;
+    home.audioPlayerController.ownToneId.value = 3;
+    render(<SongRow song={selected} imagePath="" onTap={() => undefined} />);
+    expect(screen.getByRole('button', { name: 'Play Bell' })).toBeInTheDocument();
   });
 
   it('sends the negated favourite flag, selects through play, and runs onTap for the row itself', () => {

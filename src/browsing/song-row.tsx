@@ -31,7 +31,9 @@ export interface SongRowProps {
 export function SongRow({ song, imagePath, onTap }: SongRowProps) {
   const home = Get.find(HomePageControllerImp);
   const selected = home.selectedSong.value === song;
-  const playing = selected && home.audioPlayerController.isPlaying.value;
+  // A tone of the user's own playing is not this song playing.
+  const audio = home.audioPlayerController;
+  const playing = selected && audio.isPlaying.value && audio.ownToneId.value === null;
   return (
     <SongRowView song={song} imagePath={imagePath} onTap={onTap} selected={selected} playing={playing} />
   );
