@@ -23,6 +23,7 @@ import { GifViewerState, type ColorAnimation, type Pager } from './gif-viewer-st
 const idleBar = 'rgba(255, 255, 255, 0.05)';
 const transparent = 'rgba(0, 0, 0, 0)';
 const barHeight = 45;
+const nameHalo = '0 0 1px #000, 0 0 2px #000, 0 0 3px #000, 0 0 6px #000';
 
 /** Drives a Swiper as the viewer's pager. */
 function swiperPager(swiper: SwiperInstance): Pager {
@@ -253,7 +254,8 @@ function GifPage({ index, item, state, glowing, playing, shown, near }: GifPageP
         </div>
       </div>
       <div style={{ height: 20, flex: 'none' }} />
-      {/* At most two lines within the page, however long the name: the rest ends in an ellipsis. */}
+      {/* At most two lines within the page, however long the name: the rest ends in an ellipsis.
+          A dark halo behind the teal letters: alone they read at under 3:1 on the lighter parts of the picture. */}
       <Box
         dir="rtl"
         data-testid="card-song-name"
@@ -262,6 +264,7 @@ function GifPage({ index, item, state, glowing, playing, shown, near }: GifPageP
           fontSize: 20,
           fontWeight: 700,
           textAlign: 'center',
+          textShadow: nameHalo,
           maxWidth: '100%',
           flex: 'none',
           overflow: 'hidden',

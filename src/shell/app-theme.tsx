@@ -7,9 +7,15 @@ import rtlPlugin from 'stylis-plugin-rtl';
 import { appColours } from '../ui/app-colours';
 
 export const focusRing = {
-  outline: '2px solid #fff !important',
+  outline: '3px solid #fff !important',
   outlineOffset: '2px',
   boxShadow: '0 0 0 2px #000 !important',
+} as const;
+
+const insetFocusRing = {
+  outline: '3px solid #fff !important',
+  outlineOffset: '-5px',
+  boxShadow: 'inset 0 0 0 2px #000 !important',
 } as const;
 
 export const appTheme = createTheme({
@@ -22,6 +28,8 @@ export const appTheme = createTheme({
         // One focus ring for every control, white outside black: one of the two stands out at
         // 3:1 or more against any colour behind it, the dark pictures and the white dialogs alike.
         '*:focus-visible, .MuiSlider-thumb.Mui-focusVisible': focusRing,
+        // Entries of lists and menus fill their panel, which clips outside them: their ring lies inside.
+        '.MuiListItemButton-root:focus-visible, .MuiMenuItem-root:focus-visible': insetFocusRing,
         // The slider's input is hidden; its thumb carries the ring.
         '.MuiSlider-root input:focus-visible': { outline: 'none !important', boxShadow: 'none !important' },
       },
