@@ -43,6 +43,18 @@ interface Measure {
 
 /** The contrast of a text (its colour, or a field's hint) against the pixels behind its glyphs. */
 async function textContrast(page: Page, text: Locator, { hint = false } = {}): Promise<Measure> {
+  // Measured once nothing else lies over it (the page's first splash hands over to the app's).
+  await expect
+    .poll(() =>
+      text.evaluate((element) => {
+        // A text that lets taps through is not found at its point; it is not covered either.
+        if (getComputedStyle(element).pointerEvents === 'none') return true;
+        const box = element.getBoundingClientRect();
+        const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return top !== null && element.contains(top);
+      }),
+    )
+    .toBe(true);
   const clip = await clipOf(text);
   const color = await text.evaluate((element, hint) => {
     const style = getComputedStyle(element, hint ? '::placeholder' : null);
