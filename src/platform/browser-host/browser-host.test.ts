@@ -235,7 +235,7 @@ describe('browser host, mode browser (the default)', () => {
   ] as const)('a share the browser answers %s gives %s', async (outcome, answer, downloaded) => {
     const shareFile = vi.fn(async () => outcome);
     const saveBytes = vi.fn(async () => true);
-    const loadAsset = vi.fn(async () => new Uint8Array([9, 9]));
+    const loadAsset = vi.fn(async () => new Uint8Array([0xff, 0xfb, 9]));
     start('browser', { shareFile, saveBytes, loadAsset });
     const channel = new MethodChannel('ringtone_set');
     const song = {
@@ -244,17 +244,22 @@ describe('browser host, mode browser (the default)', () => {
     };
     expect(await channel.invokeMethod('shareTone', song)).toBe(answer);
     expect(loadAsset).toHaveBeenCalledWith('assets/audio/morning-bell.mp3');
-    expect(shareFile).toHaveBeenCalledWith(new Uint8Array([9, 9]), 'Morning Bell.mp3', 'audio/mpeg');
+    expect(shareFile).toHaveBeenCalledWith(new Uint8Array([0xff, 0xfb, 9]), 'Morning Bell.mp3', 'audio/mpeg');
     expect(saveBytes).toHaveBeenCalledTimes(downloaded ? 1 : 0);
     expect(await channel.invokeMethod('shareTone', own)).toBe(answer);
     expect(shareFile).toHaveBeenLastCalledWith(new Uint8Array([1, 2, 3]), 'Door Bell.mp3', 'audio/mpeg');
   });
 
-  it('a share of an asset that cannot be read answers the empty text', async () => {
+  it.each([
+    ['cannot be read', () => Promise.reject(new Error('404'))],
+    ['is a page, not audio', async () => new TextEncoder().encode('<!doctype html><title>x</title>')],
+  ])('a share of an asset that %s answers the empty text', async (_name, loadAsset) => {
     const shareFile = vi.fn(async () => 'shared' as const);
-    start('browser', { shareFile, loadAsset: async () => Promise.reject(new Error('404')) });
+    const saveBytes = vi.fn(async () => true);
+    start('browser', { shareFile, saveBytes, loadAsset });
     const argument = { fileDetails: { filePath: 'assets', fileName: 'gone.mp3' } };
     expect(await new MethodChannel('ringtone_set').invokeMethod('shareTone', argument)).toBe('');
     expect(shareFile).not.toHaveBeenCalled();
+    expect(saveBytes).not.toHaveBeenCalled();
   });
 });

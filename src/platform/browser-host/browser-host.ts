@@ -25,6 +25,7 @@ import { DeviceTones, type DeviceToneKind } from './device-tones';
 import {
   browserBytesSaver,
   browserFileSaver,
+  looksLikeAudio,
   mimeTypeOf,
   type BytesSaver,
   type FileSaver,
@@ -103,6 +104,8 @@ export function installBrowserHost(options: BrowserHostOptions = {}): () => void
       } catch {
         return '';
       }
+      // As with the download: what came back must be audio (not a server's HTML page).
+      if (!looksLikeAudio(bytes)) return '';
       type = mimeTypeOf(tone.fileName);
     }
     const outcome = await shareFile(bytes, name, type);
