@@ -1,7 +1,13 @@
 // My Tones in Chromium: reached from the drawer, the empty list's guidance, and the tones the
 // maker saved: played through the app's player, renamed, deleted with undo, kept over a reload.
+import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { openDrawer, openHome } from './app-paths';
+import { openDrawer, openHome, passSplash, recordAudioElements } from './app-paths';
+import { seedTones } from './tone-seed';
+
+type Audios = { __audios: HTMLMediaElement[] };
+const bell = 'public/assets/audio/bell-tower/morning-bell.mp3';
+const chime = 'public/assets/audio/bell-tower/silver-chime.mp3';
 
 const myTonesPage = (page: Page) => page.getByTestId('my-tones-page');
 
@@ -21,4 +27,82 @@ test('the drawer opens My Tones, whose empty list says how to make the first ton
   await myTonesPage(page).getByRole('button', { name: 'Back' }).click();
   await expect(myTonesPage(page)).toHaveCount(0);
   await expect(page.getByTestId('home-page')).toBeVisible();
+});
+
+test.describe('tones saved before', () => {
+  // The seed page must reach the network, not the service worker's copy of the app.
+  test.use({ serviceWorkers: 'block' });
+  test.describe.configure({ timeout: 120_000 });
+
+  test('are listed newest first, play through the app player, are renamed, set as, deleted with undo, and kept over a reload', async ({
+    page,
+  }) => {
+    await recordAudioElements(page);
+    await openHome(page, 'ads=none');
+    await seedTones(page, [
+      { name: 'Older tone', durationMs: 9_000, createdAt: Date.UTC(2026, 11, 1), file: chime },
+      { name: 'Chorus (ringtone)', durationMs: 12_000, createdAt: Date.UTC(2026, 11, 20), file: bell },
+    ]);
+    await page.goto('./?ads=none');
+    await passSplash(page);
+    await openMyTones(page);
+    const rows = myTonesPage(page).getByTestId('my-tone-row');
+    await expect(rows).toHaveCount(2);
+    await expect(rows.nth(0)).toContainText('Chorus (ringtone)');
+    await expect(rows.nth(1)).toContainText('Older tone');
+    const chorus = rows.nth(0);
+
+    // Through the app's one audio element; the player bar at home follows it.
+    await chorus.getByRole('button', { name: 'Play Chorus (ringtone)' }).click();
+    const pause = chorus.getByRole('button', { name: 'Pause Chorus (ringtone)' });
+    await expect(pause).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as Audios).__audios.at(-1)?.currentTime ?? 0))
+      .toBeGreaterThan(0.2);
+    await pause.click();
+    await expect(chorus.getByRole('button', { name: 'Play Chorus (ringtone)' })).toBeVisible();
+
+    await chorus.getByRole('button', { name: 'Rename Chorus (ringtone)' }).click();
+    const rename = page.getByRole('dialog', { name: 'Rename tone' });
+    await rename.getByLabel('Name').fill('Door bell');
+    await rename.getByRole('button', { name: 'Save' }).click();
+    await expect(rename).toBeHidden();
+    await expect(rows.nth(0)).toContainText('Door bell');
+
+    // Set as… the ringtone: the browser cannot, so the tone is saved under its name, with the guide.
+    await rows.nth(0).getByRole('button', { name: 'Set Door bell as…' }).click();
+    const saving = page.waitForEvent('download');
+    await page
+      .getByRole('dialog', { name: 'Choose the type of tone you want to set' })
+      .getByText('Ringtone', { exact: true })
+      .click();
+    const saved = await saving;
+    expect(saved.suggestedFilename()).toBe('Door bell.mp3');
+    expect(readFileSync(await saved.path()).equals(readFileSync(bell))).toBe(true);
+    const guide = page.getByTestId('tone-guide');
+    await expect(guide).toContainText('saved "Door bell.mp3"');
+    await guide.getByRole('button', { name: 'Got it' }).click();
+
+    await page.reload();
+    await passSplash(page);
+    await openMyTones(page);
+    await expect(rows).toHaveCount(2);
+    await expect(rows.nth(0)).toContainText('Door bell');
+
+    await rows.nth(0).getByRole('button', { name: 'Delete Door bell' }).click();
+    await expect(rows).toHaveCount(1);
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await expect(rows).toHaveCount(2);
+    await expect(rows.nth(0)).toContainText('Door bell');
+
+    await rows.nth(0).getByRole('button', { name: 'Delete Door bell' }).click();
+    await expect(page.getByText('"Door bell" deleted')).toBeVisible();
+    await page.clock.fastForward(7000);
+    await expect(page.getByRole('button', { name: 'Undo' })).toHaveCount(0);
+    await page.reload();
+    await passSplash(page);
+    await openMyTones(page);
+    await expect(rows).toHaveCount(1);
+    await expect(rows.nth(0)).toContainText('Older tone');
+  });
 });
