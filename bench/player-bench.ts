@@ -32,7 +32,7 @@ async function openHome(page: Page, baseUrl: string): Promise<void> {
  */
 const openAndWaitForGif = `new Promise((resolve, reject) => {
   const row = document.querySelector('[data-testid="home-page"] [data-testid="song-row"]');
-  const button = row && row.querySelector('[aria-label="Open player"]');
+  const button = row && row.querySelector('[aria-label^="Open player"]');
   if (!button) return reject(new Error('no Open player button'));
   const start = performance.now();
   let first;
@@ -114,7 +114,7 @@ export async function run(): Promise<void> {
     const page = await context.newPage();
     page.on('pageerror', (e) => console.error('bench page:', e));
     await openHome(page, baseUrl);
-    await page.getByTestId('song-row').first().getByRole('button', { name: 'Play', exact: true }).click();
+    await page.getByTestId('song-row').first().getByRole('button', { name: /^Play / }).click();
 
     const firstMs = await timeOpenUntilGifRuns(page);
     await leavePlayer(page);
