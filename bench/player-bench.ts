@@ -114,7 +114,11 @@ export async function run(): Promise<void> {
     const page = await context.newPage();
     page.on('pageerror', (e) => console.error('bench page:', e));
     await openHome(page, baseUrl);
-    await page.getByTestId('song-row').first().getByRole('button', { name: /^Play / }).click();
+    await page
+      .getByTestId('song-row')
+      .first()
+      .getByRole('button', { name: /^Play / })
+      .click();
 
     const firstMs = await timeOpenUntilGifRuns(page);
     await leavePlayer(page);
