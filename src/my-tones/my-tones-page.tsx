@@ -152,7 +152,8 @@ function ToneRow({
         onClick={() => controller.setAs(tone)}
         sx={{ textTransform: 'none', bgcolor: '#2196F3', flexShrink: 0 }}
       >
-        Set as…
+        {/* Left to right, or the ellipsis would stand before the words. */}
+        <span dir="ltr">Set as…</span>
       </Button>
     </Box>
   );
