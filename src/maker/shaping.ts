@@ -1,0 +1,56 @@
+// What a tone is made of: the selected samples with their fades and gain. The preview plays and
+// the encoder encodes exactly the result of `renderTone`.
+import type { Selection } from './selection';
+
+export const maxFadeSeconds = 5;
+export const defaultFadeIn = 0.5;
+export const defaultFadeOut = 2;
+
+export interface Shape {
+  readonly selection: Selection;
+  /** Fade-in and fade-out lengths in seconds, each 0 to 5. */
+  readonly fadeIn: number;
+  readonly fadeOut: number;
+  /** Gain in dB applied to the whole tone (0 when not normalised). */
+  readonly gainDb: number;
+}
+
+export interface Pcm {
+  readonly channels: readonly Float32Array[];
+  readonly sampleRate: number;
+}
+
+/**
+ * Gain of a raised-cosine fade `distance` samples into a fade `length` samples long: 0 at the
+ * edge, 1 from `length` on, with no corner where it meets the full level.
+ */
+function fadeGain(distance: number, length: number): number {
+  return distance >= length ? 1 : 0.5 - 0.5 * Math.cos((Math.PI * distance) / length);
+}
+
+/**
+ * The selected samples (start and end are tenths of a second, rounded to whole samples), faded
+ * in and out and scaled by the gain, held within [-1, 1]. The first sample of a fade-in and the
+ * last of a fade-out are 0. Fades longer than half the tone overlap and multiply.
+ */
+export function renderTone(source: Pcm, shape: Shape): Float32Array[] {
+  const rate = source.sampleRate;
+  const from = Math.round((shape.selection.start * rate) / 10);
+  const to = Math.min(Math.round((shape.selection.end * rate) / 10), source.channels[0]?.length ?? 0);
+  const length = Math.max(0, to - from);
+  const fadeIn = Math.round(Math.min(Math.max(shape.fadeIn, 0), maxFadeSeconds) * rate);
+  const fadeOut = Math.round(Math.min(Math.max(shape.fadeOut, 0), maxFadeSeconds) * rate);
+  const gain = 10 ** (shape.gainDb / 20);
+  return source.channels.map((data) => {
+    const out = data.slice(from, from + length);
+    for (let i = 0; i < length; i++) {
+      let g = gain;
+      if (i < fadeIn) g *= fadeGain(i, fadeIn);
+      const fromEnd = length - 1 - i;
+      if (fromEnd < fadeOut) g *= fadeGain(fromEnd, fadeOut);
+      const v = out[i] * g;
+      out[i] = v > 1 ? 1 : v < -1 ? -1 : v;
+    }
+    return out;
+  });
+}
