@@ -55,10 +55,11 @@ describe('measured like ffmpeg ebur128', () => {
       undefined,
       undefined,
     ],
-    // Samples fall 45° off every crest: the sample peak is 3 dB under the true peak.
+    // Samples fall 45° off every crest: the sample peak is 3 dB under the true peak. Faded in
+    // and out, since a sine cut off abruptly overshoots once band-limited.
     [
       'a sine at a quarter of the rate, sampled off its crests',
-      [sine(6, rate / 4, 0.5, rate, Math.PI / 4)],
+      [smooth(sine(6, rate / 4, 0.5, rate, Math.PI / 4))],
       rate,
       undefined,
       -6.02,
