@@ -1,5 +1,5 @@
-// The home page's side drawer: the logo and greeting, the mode and store entries, and the
-// privacy policy at the foot.
+// The home page's side drawer: the logo and greeting, the mode and store entries, the user's
+// tones and the ringtone maker, and the privacy policy at the foot.
 import { memo, useImperativeHandle, useState, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -11,6 +11,7 @@ import ListItemText from '@mui/material/ListItemText';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
 import AppsIcon from '@mui/icons-material/Apps';
+import ContentCutIcon from '@mui/icons-material/ContentCut';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import LibraryMusicIcon from '@mui/icons-material/LibraryMusic';
 import LockIcon from '@mui/icons-material/Lock';
@@ -54,6 +55,7 @@ export const HomeDrawer = memo(function HomeDrawer({ ref }: { ref: Ref<DrawerHan
     { title: 'Rate Us', icon: <StarIcon />, onTap: () => void Operations.openRateThisInGoogle() },
     { title: 'Our Apps', icon: <AppsIcon />, onTap: () => void Operations.openGoogleOurApps() },
     { title: 'My Tones', icon: <QueueMusicIcon />, onTap: () => openPage(PageName.myTones) },
+    { title: 'Make a Ringtone', icon: <ContentCutIcon />, onTap: () => openPage(PageName.maker) },
   ];
 
   return (

@@ -51,14 +51,13 @@ export function withInfoTag(stream: Uint8Array, samples: number): Uint8Array {
   const first = readHeader(stream, 0);
   if (!first) throw new Error('The encoder wrote no MP3 frame');
   let frames = 0;
-  let musicCrc = 0;
   for (let offset = 0; offset < stream.length;) {
     const header = readHeader(stream, offset);
     if (!header) throw new Error(`The encoder wrote a broken MP3 frame at byte ${offset}`);
     frames++;
     offset += header.size;
   }
-  musicCrc = crc16(stream);
+  const musicCrc = crc16(stream);
   const padding = frames * samplesPerFrame - lameEncoderDelay - samples;
   if (padding < 0 || padding > 4095) throw new Error(`Unexpected MP3 padding of ${padding} samples`);
 

@@ -1,4 +1,4 @@
-// The route table: the three named routes, in order, each with the page it shows.
+// The route table: the named routes, in order, each with the page it shows.
 import { lazy, type ComponentType } from 'react';
 import { AppNavigator } from '../platform/navigator';
 import { getEnumPageName, PageName } from '../ui/page-name';
@@ -12,6 +12,7 @@ const loadCurrentTonePage = () => import('../player/current-tone-page');
 const MyTonesPage = lazy(() =>
   import('../my-tones/my-tones-page').then((module) => ({ default: module.MyTonesPage })),
 );
+const MakerPage = lazy(() => import('../maker/maker-page').then((module) => ({ default: module.MakerPage })));
 const MainScreen = lazy(() => loadMainScreen().then((module) => ({ default: module.MainScreen })));
 const CurrentTonePage = lazy(() =>
   loadCurrentTonePage().then((module) => ({ default: module.CurrentTonePage })),
@@ -32,6 +33,7 @@ export const routes: readonly AppRoute[] = [
   { name: PageName.home, path: getEnumPageName(PageName.home), page: MainScreen },
   { name: PageName.currentTonePage, path: getEnumPageName(PageName.currentTonePage), page: CurrentTonePage },
   { name: PageName.myTones, path: getEnumPageName(PageName.myTones), page: MyTonesPage },
+  { name: PageName.maker, path: getEnumPageName(PageName.maker), page: MakerPage },
 ];
 
 export const initialRoute = getEnumPageName(PageName.splash);

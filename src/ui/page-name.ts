@@ -6,6 +6,7 @@ export const PageName = {
   home: 'PageName.home',
   currentTonePage: 'PageName.currentTonePage',
   myTones: 'PageName.myTones',
+  maker: 'PageName.maker',
 } as const;
 export type PageName = (typeof PageName)[keyof typeof PageName];
 

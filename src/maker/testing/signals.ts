@@ -70,12 +70,12 @@ export function wavFile(channels: readonly Float32Array[], sampleRate = rate): U
   return new Uint8Array(view.buffer);
 }
 
-function withTempFile<T>(bytes: Uint8Array, name: string, use: (path: string) => T): T {
+function withTempFile<T>(bytes: Uint8Array, name: string, work: (path: string) => T): T {
   const dir = mkdtempSync(join(tmpdir(), 'tonvelle-signal-'));
   try {
     const path = join(dir, name);
     writeFileSync(path, bytes);
-    return use(path);
+    return work(path);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -1,0 +1,181 @@
+// Audio files for the maker's browser tests, made with ffmpeg at test time, and the steps the
+// tests share: opening the maker, choosing a file, reading back what the page played or saved.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, type Page } from '@playwright/test';
+import { openDrawer, openHome } from './app-paths';
+
+const dir = mkdtempSync(join(tmpdir(), 'tonvelle-maker-e2e-'));
+mkdirSync(dir, { recursive: true });
+
+/**
+ * 70 s of a 440 Hz tone, quiet except from 20 s to 50 s (where the loudest-window suggestion
+ * must land), stereo at 44.1 kHz unless `mono`.
+ */
+export function songFile(name: string, codec: readonly string[], mono = false, seconds = 70): string {
+  const path = join(dir, name);
+  const level = 'if(between(t,20,50),0.5,0.06)';
+  const expression = mono ? `${level}*sin(2*PI*440*t)` : `${level}*sin(2*PI*440*t)|${level}*sin(2*PI*660*t)`;
+  execFileSync('ffmpeg', [
+    '-v',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    `aevalsrc='${expression}':s=44100:d=${seconds}`,
+    ...codec,
+    path,
+  ]);
+  return path;
+}
+
+export const formats: readonly { name: string; file: string; codec: readonly string[] }[] = [
+  { name: 'MP3', file: 'song.mp3', codec: ['-c:a', 'libmp3lame', '-b:a', '160k'] },
+  { name: 'M4A/AAC', file: 'song.m4a', codec: ['-c:a', 'aac', '-b:a', '160k'] },
+  { name: 'OGG/Opus', file: 'song.ogg', codec: ['-c:a', 'libopus', '-b:a', '128k'] },
+  { name: 'WAV', file: 'song.wav', codec: ['-c:a', 'pcm_s16le'] },
+  { name: 'FLAC', file: 'song.flac', codec: ['-c:a', 'flac'] },
+];
+
+/** A file of the given bytes in the tests' folder. */
+export function plainFile(name: string, bytes: Uint8Array | string): string {
+  const path = join(dir, name);
+  writeFileSync(path, bytes);
+  return path;
+}
+
+export const filePath = (name: string) => join(dir, name);
+
+/** Decodes a file with ffmpeg to float samples of its first channel, with its rate and channel count. */
+export function ffmpegRead(bytes: Uint8Array): {
+  samples: Float32Array;
+  sampleRate: number;
+  channels: number;
+} {
+  const path = join(dir, `read-${Date.now()}-${Math.random().toString(36).slice(2)}.mp3`);
+  writeFileSync(path, bytes);
+  const [sampleRate, channels] = execFileSync(
+    'ffprobe',
+    ['-v', 'error', '-show_entries', 'stream=sample_rate,channels', '-of', 'csv=p=0', path],
+    { encoding: 'utf8' },
+  )
+    .trim()
+    .split(',')
+    .map(Number);
+  const raw = execFileSync('ffmpeg', ['-v', 'error', '-i', path, '-ac', '1', '-f', 'f32le', '-'], {
+    maxBuffer: 1 << 28,
+  });
+  return {
+    samples: new Float32Array(raw.buffer.slice(raw.byteOffset, raw.byteOffset + raw.byteLength)),
+    sampleRate,
+    channels,
+  };
+}
+
+export const rms = (data: Float32Array) =>
+  Math.sqrt(data.reduce((sum, v) => sum + v * v, 0) / Math.max(1, data.length));
+
+/**
+ * Records, in `window.__maker`, what reaches Web Audio: each decode, and each buffer a source
+ * node starts (its length and the first, middle and last samples of its first channel).
+ */
+export async function watchWebAudio(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen = {
+      decodes: 0,
+      started: [] as {
+        seconds: number;
+        channels: number;
+        first: number;
+        last: number;
+        peak: number;
+        loop: boolean;
+      }[],
+    };
+    (window as unknown as { __maker: typeof seen }).__maker = seen;
+    const decode = BaseAudioContext.prototype.decodeAudioData;
+    BaseAudioContext.prototype.decodeAudioData = function (
+      this: BaseAudioContext,
+      ...args: Parameters<typeof decode>
+    ) {
+      seen.decodes++;
+      return decode.apply(this, args);
+    } as typeof decode;
+    const start = AudioBufferSourceNode.prototype.start;
+    AudioBufferSourceNode.prototype.start = function (
+      this: AudioBufferSourceNode,
+      ...args: Parameters<typeof start>
+    ) {
+      const buffer = this.buffer;
+      if (buffer) {
+        const data = buffer.getChannelData(0);
+        let peak = 0;
+        for (const v of data) peak = Math.max(peak, Math.abs(v));
+        seen.started.push({
+          seconds: buffer.duration,
+          channels: buffer.numberOfChannels,
+          first: data[0],
+          last: data[data.length - 1],
+          peak,
+          loop: this.loop,
+        });
+      }
+      return start.apply(this, args);
+    } as typeof start;
+  });
+}
+
+export interface WebAudioSeen {
+  decodes: number;
+  started: { seconds: number; channels: number; first: number; last: number; peak: number; loop: boolean }[];
+}
+
+export const webAudioSeen = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __maker: WebAudioSeen }).__maker);
+
+export const makerPage = (page: Page) => page.getByTestId('maker-page');
+
+export async function openMaker(page: Page, query = 'ads=none') {
+  await openHome(page, query);
+  await openDrawer(page);
+  await page.getByRole('button', { name: 'Make a Ringtone' }).click();
+  await expect(makerPage(page)).toBeVisible();
+}
+
+export async function chooseFile(page: Page, path: string) {
+  await makerPage(page).getByTestId('maker-file-input').setInputFiles(path);
+}
+
+/** Keeps every Blob the page turns into a URL, so a test can read what a saved tone plays from. */
+export async function watchBlobUrls(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const blobs = new Map<string, Blob>();
+    (window as unknown as { __blobs: Map<string, Blob> }).__blobs = blobs;
+    const create = URL.createObjectURL;
+    URL.createObjectURL = (object: Blob | MediaSource) => {
+      const url = create(object);
+      if (object instanceof Blob) blobs.set(url, object);
+      return url;
+    };
+  });
+}
+
+/** The bytes of the saved tone the page plays from its list (read back from the database). */
+export async function playedToneBytes(page: Page): Promise<Uint8Array> {
+  const base64 = await page.evaluate(async () => {
+    const w = window as unknown as { __audios: HTMLMediaElement[]; __blobs: Map<string, Blob> };
+    const saved = w.__audios.filter((a) => (a as HTMLElement).dataset.tone === 'saved').at(-1);
+    const blob = saved && w.__blobs.get(saved.src);
+    if (!blob) throw new Error('No saved tone has played');
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let text = '';
+    for (const b of bytes) text += String.fromCharCode(b);
+    return btoa(text);
+  });
+  return new Uint8Array(Buffer.from(base64, 'base64'));
+}
+
+export const readText = (path: string) => readFileSync(path, 'utf8');

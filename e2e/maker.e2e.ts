@@ -1,0 +1,294 @@
+// The ringtone maker in Chromium with real files made by ffmpeg: one test per format from the
+// choice of the file to the saved MP3 decoded again; bad files, a full storage, a reload and a
+// hidden page.
+import { expect, test, type Page } from '@playwright/test';
+import { ffmpegLoudness } from '../src/maker/testing/signals';
+import { homeRows, recordAudioElements } from './app-paths';
+import {
+  chooseFile,
+  ffmpegRead,
+  filePath,
+  formats,
+  makerPage,
+  openMaker,
+  plainFile,
+  playedToneBytes,
+  rms,
+  songFile,
+  watchBlobUrls,
+  watchWebAudio,
+  webAudioSeen,
+} from './maker-files';
+
+test.describe.configure({ timeout: 120_000 });
+
+const seconds = (text: string | null) => {
+  const match = /^(\d+):(\d\d)\.(\d)$/.exec(text ?? '');
+  return match ? Number(match[1]) * 60 + Number(match[2]) + Number(match[3]) / 10 : Number.NaN;
+};
+const startText = (page: Page) => page.getByTestId('selection-start');
+const endText = (page: Page) => page.getByTestId('selection-end');
+const lengthText = (page: Page) => page.getByTestId('selection-length');
+const savedTones = (page: Page) => makerPage(page).getByTestId('saved-tone');
+const alert = (page: Page) => makerPage(page).getByRole('alert');
+
+async function watch(page: Page) {
+  await recordAudioElements(page);
+  await watchWebAudio(page);
+  await watchBlobUrls(page);
+}
+
+/** Reads the saved tone back: plays it from the list and decodes the bytes it plays with ffmpeg. */
+async function savedTone(page: Page, index = 0) {
+  await savedTones(page)
+    .nth(index)
+    .getByRole('button', { name: /^Play / })
+    .click();
+  await expect(
+    savedTones(page)
+      .nth(index)
+      .getByRole('button', { name: /^Stop / }),
+  ).toBeVisible();
+  return ffmpegRead(await playedToneBytes(page));
+}
+
+for (const format of formats) {
+  test(`${format.name}: choose, waveform, move the region, preview, save; the saved MP3 has the length and the fades`, async ({
+    page,
+  }) => {
+    await watch(page);
+    const path = songFile(format.file, format.codec);
+    await openMaker(page);
+    await chooseFile(page, path);
+    await expect(makerPage(page).getByTestId('waveform')).toHaveAttribute('data-drawn', 'true', {
+      timeout: 30_000,
+    });
+
+    // The suggestion is the loud half minute, from 20 s to 50 s.
+    expect(Math.abs(seconds(await startText(page).textContent()) - 20)).toBeLessThanOrEqual(0.3);
+    await expect(lengthText(page)).toHaveText('0:30.0');
+
+    // Drag the region later along the waveform; its length stays.
+    const region = makerPage(page).locator('[part~="region"]').first();
+    const box = (await region.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 + 30, box.y + box.height / 2, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(async () => seconds(await startText(page).textContent())).toBeGreaterThan(22);
+    await expect(lengthText(page)).toHaveText('0:30.0');
+    // And shorten it by a tenth with the end's − button.
+    await makerPage(page).getByRole('button', { name: 'End earlier' }).click();
+    await expect(lengthText(page)).toHaveText('0:29.9');
+    const chosen = 29.9;
+
+    // The preview plays exactly the tone: its length, its fades' first and last samples at 0.
+    await makerPage(page).getByRole('button', { name: 'Preview' }).click();
+    await expect(makerPage(page).getByRole('button', { name: 'Stop' })).toBeVisible();
+    const started = (await webAudioSeen(page)).started.at(-1)!;
+    expect(Math.abs(started.seconds - chosen)).toBeLessThan(1 / 44100 + 1e-9);
+    expect([Math.abs(started.first), Math.abs(started.last), started.loop]).toEqual([0, 0, false]);
+    expect(started.peak).toBeGreaterThan(0.05);
+    await makerPage(page).getByRole('button', { name: 'Stop' }).click();
+
+    await makerPage(page).getByRole('button', { name: 'Save tone' }).click();
+    await expect(savedTones(page)).toHaveCount(1, { timeout: 20_000 });
+    await expect(savedTones(page).first()).toContainText('song (ringtone)');
+    await expect(makerPage(page).getByRole('status')).toContainText('Saved "song (ringtone)".');
+
+    const tone = await savedTone(page);
+    expect(tone.channels).toBe(2);
+    expect(Math.abs(tone.samples.length / tone.sampleRate - chosen)).toBeLessThanOrEqual(0.05);
+    // Fade-in 0.5 s and fade-out 2 s: the edges are far quieter than the middle.
+    const ms = (n: number) => Math.round((n * tone.sampleRate) / 1000);
+    const middle = rms(tone.samples.subarray(ms(10_000), ms(11_000)));
+    expect(rms(tone.samples.subarray(0, ms(30)))).toBeLessThan(middle * 0.1);
+    expect(rms(tone.samples.subarray(tone.samples.length - ms(100)))).toBeLessThan(middle * 0.1);
+    expect(rms(tone.samples.subarray(ms(600), ms(700)))).toBeGreaterThan(middle * 0.8);
+  });
+}
+
+test('a mono song gives a mono tone; the preview pauses the catalogue song; Normalize brings it to -14 LUFS', async ({
+  page,
+}) => {
+  await watch(page);
+  const path = songFile('mono.wav', ['-c:a', 'pcm_s16le'], true);
+  await openMaker(page);
+  await page.getByRole('button', { name: 'Back' }).click();
+  // A catalogue song plays; the maker's preview must pause it.
+  await homeRows(page).first().click();
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        (window as unknown as { __audios: HTMLMediaElement[] }).__audios.some((a) => !a.paused),
+      ),
+    )
+    .toBe(true);
+  await page.getByTestId('home-page').getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Make a Ringtone' }).click();
+  await chooseFile(page, path);
+  await expect(makerPage(page).getByTestId('waveform')).toHaveAttribute('data-drawn', 'true', {
+    timeout: 30_000,
+  });
+
+  await makerPage(page).getByRole('switch', { name: 'Normalize' }).check();
+  await expect(makerPage(page).getByTestId('loudness')).toContainText('→ -14.0 LUFS');
+  await makerPage(page).getByRole('switch', { name: 'Loop' }).check();
+  await makerPage(page).getByRole('button', { name: 'Preview' }).click();
+  await expect(makerPage(page).getByRole('button', { name: 'Stop' })).toBeVisible();
+  const catalogue = await page.evaluate(() =>
+    (window as unknown as { __audios: HTMLMediaElement[] }).__audios.map((a) => a.paused),
+  );
+  expect(catalogue.every((paused) => paused)).toBe(true);
+  const started = (await webAudioSeen(page)).started.at(-1)!;
+  expect([started.channels, started.loop]).toEqual([1, true]);
+  await makerPage(page).getByRole('button', { name: 'Stop' }).click();
+
+  await makerPage(page).getByRole('button', { name: 'Save tone' }).click();
+  await expect(savedTones(page)).toHaveCount(1, { timeout: 20_000 });
+  await savedTones(page)
+    .first()
+    .getByRole('button', { name: /^Play / })
+    .click();
+  const bytes = await playedToneBytes(page);
+  const tone = ffmpegRead(bytes);
+  expect(tone.channels).toBe(1);
+  expect(Math.abs(tone.samples.length / tone.sampleRate - 30)).toBeLessThanOrEqual(0.05);
+  const measured = ffmpegLoudness(bytes, 'tone.mp3');
+  expect(Math.abs(measured.integrated - -14)).toBeLessThanOrEqual(0.5);
+  expect(measured.truePeak).toBeLessThanOrEqual(-0.5);
+});
+
+test('bad files: each gets its message, nothing is decoded that is too long or too large, nothing is saved', async ({
+  page,
+}) => {
+  await watch(page);
+  const long = songFile(
+    'long.mp3',
+    ['-ac', '1', '-ar', '8000', '-c:a', 'libmp3lame', '-b:a', '8k'],
+    true,
+    21 * 60,
+  );
+  const silentWav = Buffer.alloc(44);
+  silentWav.write('RIFF', 0);
+  silentWav.writeUInt32LE(36, 4);
+  silentWav.write('WAVEfmt ', 8);
+  silentWav.writeUInt32LE(16, 16);
+  silentWav.writeUInt16LE(1, 20);
+  silentWav.writeUInt16LE(2, 22);
+  silentWav.writeUInt32LE(44100, 24);
+  silentWav.writeUInt32LE(44100 * 4, 28);
+  silentWav.writeUInt16LE(4, 32);
+  silentWav.writeUInt16LE(16, 34);
+  silentWav.write('data', 36);
+  silentWav.writeUInt32LE(0, 40);
+  const huge = filePath('huge.wav');
+  // A sparse file: 201 MB to the browser, next to nothing on disk.
+  plainFile('huge.wav', '');
+  const { truncateSync } = await import('node:fs');
+  truncateSync(huge, 201 * 1024 * 1024);
+
+  const cases: [string, string, RegExp][] = [
+    [
+      'not audio',
+      plainFile('notes.mp3', 'These are my notes, not a song.\n'.repeat(200)),
+      /"notes\.mp3" could not be read as audio/,
+    ],
+    ['an empty file', plainFile('empty.mp3', ''), /"empty\.mp3" is empty/],
+    // Chromium's media element refuses a WAV of no samples outright, before any length is known.
+    [
+      'a WAV of no samples',
+      plainFile('nothing.wav', silentWav),
+      /"nothing\.wav" could not be read as audio/,
+    ],
+    ['longer than 20 minutes', long, /"long\.mp3" is longer than 20 minutes/],
+    ['larger than 200 MB', huge, /"huge\.wav" is larger than 200 MB/],
+  ];
+  await openMaker(page);
+  for (const [what, path, message] of cases) {
+    const decodesBefore = (await webAudioSeen(page)).decodes;
+    await chooseFile(page, path);
+    await expect(alert(page), what).toHaveText(message, { timeout: 20_000 });
+    if (what === 'longer than 20 minutes' || what === 'larger than 200 MB') {
+      expect((await webAudioSeen(page)).decodes, what).toBe(decodesBefore);
+    }
+    await expect(makerPage(page).getByTestId('maker-editor')).toHaveCount(0);
+  }
+  await expect(savedTones(page)).toHaveCount(0);
+});
+
+test('storage full while saving: nothing is saved, the user is told, the selection stays and a later save works', async ({
+  page,
+}) => {
+  await watch(page);
+  const path = songFile('full.flac', ['-c:a', 'flac']);
+  await openMaker(page);
+  await chooseFile(page, path);
+  await expect(makerPage(page).getByTestId('waveform')).toHaveAttribute('data-drawn', 'true', {
+    timeout: 30_000,
+  });
+  await makerPage(page).getByRole('button', { name: 'Start later' }).click();
+  const before = [await startText(page).textContent(), await endText(page).textContent()];
+
+  // The origin's storage quota set just above what it uses: the tone's bytes do not fit.
+  const cdp = await page.context().newCDPSession(page);
+  const origin = new URL(page.url()).origin;
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 50_000 });
+  await makerPage(page).getByRole('button', { name: 'Save tone' }).click();
+  await expect(alert(page)).toContainText('"full (ringtone)" was not saved');
+  await expect(alert(page)).toContainText('Your selection is kept, so you can try again.');
+  await expect(savedTones(page)).toHaveCount(0);
+  expect([await startText(page).textContent(), await endText(page).textContent()]).toEqual(before);
+
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  await makerPage(page).getByRole('button', { name: 'Save tone' }).click();
+  await expect(savedTones(page)).toHaveCount(1, { timeout: 20_000 });
+  const tone = await savedTone(page);
+  expect(Math.abs(tone.samples.length / tone.sampleRate - 29.9)).toBeLessThanOrEqual(0.05);
+});
+
+test('an edit survives leaving the page and the tab being hidden; after a reload the maker says it was lost', async ({
+  page,
+}) => {
+  await watch(page);
+  const path = songFile('kept.ogg', ['-c:a', 'libopus', '-b:a', '96k']);
+  await openMaker(page);
+  await chooseFile(page, path);
+  await expect(makerPage(page).getByTestId('waveform')).toHaveAttribute('data-drawn', 'true', {
+    timeout: 30_000,
+  });
+  await makerPage(page).getByRole('button', { name: 'End earlier' }).click();
+  const selection = [await startText(page).textContent(), await endText(page).textContent()];
+
+  // Hidden mid-preview: the sound stops, the edit stays.
+  await makerPage(page).getByRole('button', { name: 'Preview' }).click();
+  await expect(makerPage(page).getByRole('button', { name: 'Stop' })).toBeVisible();
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect(makerPage(page).getByRole('button', { name: 'Preview' })).toBeVisible();
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+
+  // Back to the main screen and into the maker again: the same file and selection.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByTestId('home-page').getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Make a Ringtone' }).click();
+  await expect(makerPage(page)).toContainText('kept.ogg');
+  expect([await startText(page).textContent(), await endText(page).textContent()]).toEqual(selection);
+
+  await page.reload();
+  await expect(page.getByTestId('splash-page')).toBeVisible({ timeout: 20_000 });
+  await page.clock.fastForward(7000);
+  await expect(homeRows(page).first()).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('home-page').getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Make a Ringtone' }).click();
+  await expect(makerPage(page).getByRole('status')).toHaveText(
+    'The edit of "kept.ogg" was lost when the page was reloaded. Choose the file again to start over.',
+  );
+  await expect(makerPage(page).getByTestId('maker-editor')).toHaveCount(0);
+});

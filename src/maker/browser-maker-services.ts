@@ -1,0 +1,161 @@
+// The maker's services in a browser: a metadata probe through a media element, decoding with
+// Web Audio, the tone worker, Web Audio and an audio element for listening, and sessionStorage.
+import { AudioPlayerController } from '../browsing/audio-player-controller';
+import { ToneStore } from '../my-tones/tone-store';
+import { Get } from '../platform/registry';
+import type { DecodedAudio, EditMark, MakerServices, PreviewOutput } from './maker-controller';
+import { BrowserToneWorker } from './tone-worker-client';
+
+/** The rate tones are decoded, previewed and encoded at. */
+export const toneSampleRate = 44100;
+const probeTimeoutMs = 8000;
+
+/**
+ * The length from the file's header: a media element with preload "metadata" reads the container's
+ * header (and for MP3 the first frames or their Xing table) and stops, so it costs a few
+ * kilobytes, not a decode. It rejects for a file the browser cannot read as audio; an unknown or
+ * endless length gives undefined (the decoded length is checked then).
+ */
+export function probeSeconds(file: File): Promise<number | undefined> {
+  const url = URL.createObjectURL(file);
+  const audio = document.createElement('audio');
+  audio.preload = 'metadata';
+  audio.muted = true;
+  return new Promise<number | undefined>((resolve, reject) => {
+    const timer = setTimeout(() => resolve(undefined), probeTimeoutMs);
+    audio.onloadedmetadata = () => {
+      clearTimeout(timer);
+      resolve(Number.isFinite(audio.duration) ? audio.duration : undefined);
+    };
+    audio.onerror = () => {
+      clearTimeout(timer);
+      reject(new Error(audio.error?.message || 'not audio'));
+    };
+    audio.src = url;
+  }).finally(() => {
+    audio.removeAttribute('src');
+    audio.load();
+    URL.revokeObjectURL(url);
+  });
+}
+
+/**
+ * Decodes with the browser's own decoder. Chromium runs decodeAudioData on a decoder thread of
+ * its own, so the page stays responsive; a worker cannot do better (there is no AudioContext in
+ * workers, and WebCodecs would need a demuxer of our own for every container). The samples come
+ * at 44.1 kHz whatever the file's rate; files of more than two channels keep the first two.
+ */
+export async function decodeAudioFile(file: File): Promise<DecodedAudio> {
+  const bytes = await file.arrayBuffer();
+  const context = new OfflineAudioContext(1, 1, toneSampleRate);
+  const buffer = await context.decodeAudioData(bytes);
+  const count = Math.min(2, buffer.numberOfChannels);
+  return {
+    channels: Array.from({ length: count }, (_, i) => buffer.getChannelData(i)),
+    sampleRate: buffer.sampleRate,
+  };
+}
+
+export class BrowserPreviewOutput implements PreviewOutput {
+  private context: AudioContext | undefined;
+  private node: AudioBufferSourceNode | undefined;
+  private element: HTMLAudioElement | undefined;
+  private url: string | undefined;
+
+  async playPcm(channels: Float32Array[], sampleRate: number, loop: boolean, onEnded: () => void) {
+    this.stop();
+    // Made at the first tap on Preview, which lets it start.
+    this.context ??= new AudioContext({ sampleRate });
+    const context = this.context;
+    if (context.state === 'suspended') await context.resume();
+    const buffer = context.createBuffer(channels.length, channels[0].length, sampleRate);
+    channels.forEach((data, i) => buffer.copyToChannel(data as Float32Array<ArrayBuffer>, i));
+    const node = context.createBufferSource();
+    node.buffer = buffer;
+    node.loop = loop;
+    node.connect(context.destination);
+    node.onended = () => {
+      if (this.node !== node) return;
+      this.node = undefined;
+      onEnded();
+    };
+    this.node = node;
+    node.start();
+  }
+
+  async playBytes(bytes: Uint8Array, mimeType: string, onEnded: () => void) {
+    this.stop();
+    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeType }));
+    const element = new Audio(url);
+    element.dataset.tone = 'saved';
+    const finish = () => {
+      if (this.element !== element) return;
+      this.stop();
+      onEnded();
+    };
+    element.onended = finish;
+    element.onerror = finish;
+    this.element = element;
+    this.url = url;
+    await element.play();
+  }
+
+  stop(): void {
+    const node = this.node;
+    this.node = undefined;
+    if (node) {
+      node.onended = null;
+      node.stop();
+      node.disconnect();
+    }
+    const element = this.element;
+    this.element = undefined;
+    if (element) {
+      element.onended = null;
+      element.onerror = null;
+      element.pause();
+    }
+    if (this.url) URL.revokeObjectURL(this.url);
+    this.url = undefined;
+  }
+}
+
+const editKey = 'tonvelle.maker.edit';
+
+export const sessionEditMark: EditMark = {
+  get: () => {
+    try {
+      return sessionStorage.getItem(editKey);
+    } catch {
+      return null;
+    }
+  },
+  set: (fileName) => {
+    try {
+      sessionStorage.setItem(editKey, fileName);
+    } catch {
+      // Without session storage a reload simply shows an empty maker.
+    }
+  },
+  clear: () => {
+    try {
+      sessionStorage.removeItem(editKey);
+    } catch {
+      // As above.
+    }
+  },
+};
+
+export function browserMakerServices(): MakerServices {
+  return {
+    probeSeconds,
+    decode: decodeAudioFile,
+    worker: new BrowserToneWorker(),
+    store: new ToneStore(),
+    preview: new BrowserPreviewOutput(),
+    editMark: sessionEditMark,
+    pauseCatalogue: () => {
+      if (Get.isRegistered(AudioPlayerController)) Get.find(AudioPlayerController).pause();
+    },
+  };
+}

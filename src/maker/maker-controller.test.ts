@@ -1,0 +1,263 @@
+// The maker's controller under Node with the real store (better-sqlite3), the real encoder and
+// loudness measure in place of the worker, and decoding, probing and sound stood in for.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DatabaseHelper } from '../catalogue/database-helper';
+import { openTestDatabase } from '../catalogue/testing/test-database';
+import { ToneStore } from '../my-tones/tone-store';
+import { AppLifecycle, setAppLifecycle, type VisibilitySource } from '../platform/lifecycle';
+import { integratedLoudness, measureLoudness } from './loudness';
+import { editLostText, MakerController, type DecodedAudio, type MakerServices } from './maker-controller';
+import { encodeMp3 } from './mp3-encoder';
+import { renderTone } from './shaping';
+import { nodeMp3Encoder } from './testing/node-mp3-encoder';
+import { concat, ffmpegDecode, noise, rate, sine } from './testing/signals';
+
+/** 70 s: quiet noise, with a loud tone from 20 s to 50 s. */
+const song = (): DecodedAudio => ({
+  channels: [concat(noise(20, 0.02), sine(30, 440, 0.5), noise(20, 0.02, 2))],
+  sampleRate: rate,
+});
+
+class FakeVisibility implements VisibilitySource {
+  visibilityState: DocumentVisibilityState = 'visible';
+  private listener: (() => void) | undefined;
+  addEventListener(_: 'visibilitychange', listener: () => void) {
+    this.listener = listener;
+  }
+  removeEventListener() {
+    this.listener = undefined;
+  }
+  set(state: DocumentVisibilityState) {
+    this.visibilityState = state;
+    this.listener?.();
+  }
+}
+
+function harness(
+  options: { probe?: number | 'fails'; decoded?: DecodedAudio | 'fails'; mark?: string } = {},
+) {
+  const log = { decodes: 0, probes: 0, paused: 0, played: [] as Float32Array[][], stops: 0 };
+  let mark: string | null = options.mark ?? null;
+  const services: MakerServices = {
+    probeSeconds: async () => {
+      log.probes++;
+      if (options.probe === 'fails') throw new Error('not audio');
+      return options.probe;
+    },
+    decode: async () => {
+      log.decodes++;
+      if (options.decoded === 'fails') throw new Error('EncodingError');
+      return options.decoded ?? song();
+    },
+    worker: {
+      warm: () => undefined,
+      encode: (channels, sampleRate, onProgress) =>
+        encodeMp3(nodeMp3Encoder, channels, sampleRate, onProgress),
+      measure: async (channels, sampleRate) => measureLoudness(channels, sampleRate),
+    },
+    store: new ToneStore(DatabaseHelper.instance),
+    preview: {
+      playPcm: async (channels) => void log.played.push(channels),
+      playBytes: async () => undefined,
+      stop: () => void log.stops++,
+    },
+    editMark: { get: () => mark, set: (name) => void (mark = name), clear: () => void (mark = null) },
+    pauseCatalogue: () => void log.paused++,
+  };
+  const maker = new MakerController(services);
+  maker.onInit();
+  return { maker, log, mark: () => mark };
+}
+
+const file = (name: string, size = 1000) => new File([new Uint8Array(size)], name);
+
+let visibility: FakeVisibility;
+beforeEach(() => {
+  openTestDatabase();
+  visibility = new FakeVisibility();
+  setAppLifecycle(new AppLifecycle(visibility));
+});
+afterEach(async () => {
+  setAppLifecycle(undefined);
+  await DatabaseHelper.resetForTests();
+});
+
+describe('choosing a file', () => {
+  it('decodes it, suggests the loud 30 s, names the tone after the file and marks the edit', async () => {
+    const { maker, mark } = harness({ probe: 70 });
+    await maker.chooseFile(file('My Song.mp3'));
+    expect(maker.phase.value).toBe('ready');
+    expect(maker.selection.value).toEqual({ start: 200, end: 500 });
+    expect([maker.fadeIn.value, maker.fadeOut.value]).toEqual([0.5, 2]);
+    expect(maker.toneName.value).toBe('My Song (ringtone)');
+    expect(maker.source.value?.tenths).toBe(700);
+    expect(mark()).toBe('My Song.mp3');
+  });
+
+  it.each([
+    ['an empty file', { size: 0 }, {}, '"a.mp3" is empty: the file has no content.', 0],
+    [
+      'a file over 200 MB',
+      { size: 200 * 1024 * 1024 + 1 },
+      {},
+      '"a.mp3" is larger than 200 MB. Choose a smaller file.',
+      0,
+    ],
+    [
+      'a probe that finds no audio',
+      {},
+      { probe: 'fails' as const },
+      '"a.mp3" could not be read as audio. Choose an MP3, M4A, OGG, Opus, WAV or FLAC file.',
+      0,
+    ],
+    [
+      'a probed length over 20 minutes',
+      {},
+      { probe: 20 * 60 + 0.5 },
+      '"a.mp3" is longer than 20 minutes. Choose a shorter file.',
+      0,
+    ],
+    ['a probed length of zero', {}, { probe: 0 }, '"a.mp3" has no sound in it: its length is zero.', 0],
+    [
+      'a failed decode',
+      {},
+      { decoded: 'fails' as const },
+      '"a.mp3" could not be read as audio. Choose an MP3, M4A, OGG, Opus, WAV or FLAC file.',
+      1,
+    ],
+    [
+      'a decoded song under 1 s',
+      {},
+      { decoded: { channels: [sine(0.9, 440, 0.3)], sampleRate: rate } },
+      '"a.mp3" is shorter than 1 second, too short for a ringtone.',
+      1,
+    ],
+    [
+      'an unknown probed length, decoded to 21 minutes',
+      {},
+      { decoded: { channels: [new Float32Array(21 * 60 * 8000)], sampleRate: 8000 } },
+      '"a.mp3" is longer than 20 minutes. Choose a shorter file.',
+      1,
+    ],
+  ])('refuses %s with its message', async (_, fileOptions, options, message, decodes) => {
+    const { maker, log } = harness(options);
+    await maker.chooseFile(file('a.mp3', (fileOptions as { size?: number }).size ?? 1000));
+    expect(maker.notice.value).toEqual({ severity: 'error', text: message });
+    expect([maker.phase.value, maker.source.value, log.decodes]).toEqual(['empty', undefined, decodes]);
+  });
+
+  it('a refused file leaves the open edit as it was', async () => {
+    const { maker } = harness();
+    await maker.chooseFile(file('good.mp3'));
+    maker.nudgeEnd(-5);
+    const before = maker.selection.value;
+    await maker.chooseFile(file('bad.mp3', 0));
+    expect([maker.phase.value, maker.source.value?.fileName, maker.selection.value]).toEqual([
+      'ready',
+      'good.mp3',
+      before,
+    ]);
+  });
+});
+
+describe('editing', () => {
+  it('holds the region within the song and 1 to 40 s; − / + step a tenth', async () => {
+    const { maker } = harness();
+    await maker.chooseFile(file('a.mp3'));
+    maker.setSelectionSeconds(60.04, 90.04); // moved past the end: pulled back in, length kept
+    expect(maker.selection.value).toEqual({ start: 400, end: 700 });
+    maker.setSelectionSeconds(10, 70); // resized to 60 s: held at 40 s
+    expect(maker.selection.value).toEqual({ start: 300, end: 700 });
+    maker.nudgeStart(1);
+    maker.nudgeEnd(-1);
+    expect(maker.selection.value).toEqual({ start: 301, end: 699 });
+    maker.setFadeIn(7);
+    maker.setFadeOut(-1);
+    expect([maker.fadeIn.value, maker.fadeOut.value]).toEqual([5, 0]);
+  });
+});
+
+describe('preview', () => {
+  it('pauses the catalogue and plays exactly the tone a save would store, with Normalize gain', async () => {
+    const { maker, log } = harness();
+    await maker.chooseFile(file('a.mp3'));
+    maker.setNormalize(true);
+    await maker.togglePreview();
+    expect(log.paused).toBe(1);
+    expect(maker.previewing.value).toBe(true);
+    const source = maker.source.value!.pcm;
+    const gainDb = -14 - integratedLoudness(renderTone(source, maker.shape), rate);
+    expect(maker.gainDb).toBeCloseTo(gainDb, 6);
+    const expected = renderTone(source, { ...maker.shape, gainDb });
+    expect(log.played.at(-1)).toEqual(expected);
+  });
+
+  it('stops when the tone changes and when the app goes to the background; the edit stays', async () => {
+    const { maker } = harness();
+    await maker.chooseFile(file('a.mp3'));
+    await maker.togglePreview();
+    maker.nudgeStart(1);
+    expect(maker.previewing.value).toBe(false);
+    await maker.togglePreview();
+    visibility.set('hidden');
+    expect(maker.previewing.value).toBe(false);
+    expect([maker.source.value?.fileName, maker.selection.value.start]).toEqual(['a.mp3', 201]);
+  });
+});
+
+describe('saving', () => {
+  it('stores the encoded tone with its record; it decodes to the selection, and the list shows it', async () => {
+    const { maker } = harness();
+    await maker.chooseFile(file('Chorus.flac'));
+    maker.nudgeEnd(-3);
+    const progress: number[] = [];
+    maker.saving.listen((value) => value !== undefined && progress.push(value));
+    const saved = await maker.save();
+    expect(saved).toMatchObject({
+      name: 'Chorus (ringtone)',
+      durationMs: 29_700,
+      sourceFileName: 'Chorus.flac',
+    });
+    expect(maker.notice.value).toEqual({ severity: 'success', text: 'Saved "Chorus (ringtone)".' });
+    expect(maker.savedTones.value.map((t) => t.name)).toEqual(['Chorus (ringtone)']);
+    expect(progress[0]).toBe(0);
+    expect(progress.at(-1)).toBe(1);
+    expect(progress.length).toBeGreaterThan(3);
+    const bytes = await new ToneStore(DatabaseHelper.instance).readBytes(saved!.id);
+    expect(ffmpegDecode(bytes!, 'tone.mp3').channels[0].length).toBe(29.7 * rate);
+  });
+
+  it('storage full: nothing stored, the user told, the selection kept; a second try works once there is room', async () => {
+    const { maker } = harness();
+    await maker.chooseFile(file('Chorus.mp3'));
+    maker.setToneName('Mine');
+    const db = await DatabaseHelper.instance.database;
+    const pages = Number((await db.execute('PRAGMA page_count')).rows[0].page_count);
+    await db.execute(`PRAGMA max_page_count = ${pages + 2}`);
+    const selection = maker.selection.value;
+
+    expect(await maker.save()).toBeUndefined();
+    expect(maker.notice.value).toEqual({
+      severity: 'error',
+      text: '"Mine" was not saved: there is not enough storage space to save the tone. Your selection is kept, so you can try again.',
+    });
+    expect([maker.savedTones.value, await new ToneStore(DatabaseHelper.instance).list()]).toEqual([[], []]);
+    expect([maker.selection.value, maker.saving.value, maker.source.value?.fileName]).toEqual([
+      selection,
+      undefined,
+      'Chorus.mp3',
+    ]);
+
+    await db.execute('PRAGMA max_page_count = 1073741823');
+    expect((await maker.save())?.name).toBe('Mine');
+  });
+});
+
+describe('after a reload', () => {
+  it('says the edit was lost, once', () => {
+    const { maker, mark } = harness({ mark: 'Chorus.mp3' });
+    expect(maker.notice.value).toEqual({ severity: 'info', text: editLostText('Chorus.mp3') });
+    expect(mark()).toBeNull();
+    expect(harness().maker.notice.value).toBeUndefined();
+  });
+});

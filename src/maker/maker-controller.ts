@@ -1,0 +1,385 @@
+// The ringtone maker's state and operations: the chosen file, its decoded samples, the selection,
+// fades and loudness, the preview and the save. App-wide, so an edit lives while the app runs
+// (the page left and opened again, the tab hidden); a reload loses it and the maker says so.
+import { appLifecycle, type AppLifecycleObserver, type AppLifecycleState } from '../platform/lifecycle';
+import { Rx, RxList } from '../platform/observable';
+import { Controller } from '../platform/registry';
+import { ToneNotSavedError, type ToneRecord, type ToneStore } from '../my-tones/tone-store';
+import { normalizingGainDb, type Loudness } from './loudness';
+import { loudestWindow } from './loudest-window';
+import { checkLength, checkSize, defaultToneName, SourceRefused } from './source-rules';
+import { placed, songTenths, withEnd, withStart, type Selection } from './selection';
+import { defaultFadeIn, defaultFadeOut, maxFadeSeconds, renderTone, type Pcm, type Shape } from './shaping';
+import type { ToneWorker } from './tone-worker-client';
+import { waveformPeaks } from './waveform-peaks';
+
+export interface DecodedAudio extends Pcm {
+  readonly channels: Float32Array[];
+}
+
+/** Plays the preview (samples) and saved tones (encoded bytes); one sound at a time. */
+export interface PreviewOutput {
+  playPcm(channels: Float32Array[], sampleRate: number, loop: boolean, onEnded: () => void): Promise<void>;
+  playBytes(bytes: Uint8Array, mimeType: string, onEnded: () => void): Promise<void>;
+  stop(): void;
+}
+
+/** Remembers for this tab's session that an edit was open, to tell a reload apart from a first visit. */
+export interface EditMark {
+  get(): string | null;
+  set(fileName: string): void;
+  clear(): void;
+}
+
+export interface MakerServices {
+  /** The file's length in seconds from its header without decoding it; undefined when unknown. Rejects when it is no audio. */
+  probeSeconds(file: File): Promise<number | undefined>;
+  /** Decodes the whole file. Rejects when it cannot be decoded. */
+  decode(file: File): Promise<DecodedAudio>;
+  readonly worker: ToneWorker;
+  readonly store: Pick<ToneStore, 'save' | 'list' | 'readBytes'>;
+  readonly preview: PreviewOutput;
+  readonly editMark: EditMark;
+  /** Pauses the catalogue song that may be playing. */
+  pauseCatalogue(): void;
+}
+
+export interface Source {
+  readonly fileName: string;
+  readonly pcm: DecodedAudio;
+  readonly seconds: number;
+  /** The song's length in tenths of a second. */
+  readonly tenths: number;
+  readonly peaks: Float32Array[];
+}
+
+export type MakerPhase = 'empty' | 'reading' | 'ready';
+export type Notice = { readonly severity: 'error' | 'info' | 'success'; readonly text: string };
+
+export const editLostText = (fileName: string) =>
+  `The edit of "${fileName}" was lost when the page was reloaded. Choose the file again to start over.`;
+
+/** A tenth of a second, the step of the − / + buttons. */
+const fadeStep = 0.1;
+const roundFade = (seconds: number) =>
+  Math.round(Math.min(Math.max(seconds, 0), maxFadeSeconds) / fadeStep) * fadeStep;
+
+export class MakerController extends Controller implements AppLifecycleObserver {
+  readonly phase = new Rx<MakerPhase>('empty');
+  readonly notice = new Rx<Notice | undefined>(undefined);
+  readonly source = new Rx<Source | undefined>(undefined);
+  readonly selection = new Rx<Selection>({ start: 0, end: 0 });
+  readonly fadeIn = new Rx<number>(defaultFadeIn);
+  readonly fadeOut = new Rx<number>(defaultFadeOut);
+  readonly normalize = new Rx<boolean>(false);
+  /** Loudness of the faded selection before any gain, once measured (with Normalize on). */
+  readonly loudness = new Rx<Loudness | undefined>(undefined);
+  readonly previewing = new Rx<boolean>(false);
+  readonly loop = new Rx<boolean>(false);
+  /** Progress of the save in [0, 1]; undefined when not saving. */
+  readonly saving = new Rx<number | undefined>(undefined);
+  readonly toneName = new Rx<string>('');
+  readonly savedTones = new RxList<ToneRecord>();
+  /** The id of the saved tone playing, if one is. */
+  readonly playingTone = new Rx<number | undefined>(undefined);
+
+  private reading = 0;
+  /** Counts changes of what the tone is made of. */
+  private shapeVersion = 0;
+  private measured: { key: string; loudness: Promise<Loudness> } | undefined;
+
+  constructor(readonly services: MakerServices) {
+    super();
+  }
+
+  override onInit(): void {
+    super.onInit();
+    const lost = this.services.editMark.get();
+    if (lost !== null) {
+      this.services.editMark.clear();
+      this.notice.value = { severity: 'info', text: editLostText(lost) };
+    }
+    appLifecycle().addObserver(this);
+    void this.refreshTones();
+  }
+
+  override onClose(): void {
+    appLifecycle().removeObserver(this);
+    this.stopSound();
+  }
+
+  /** Sent to the background: the sound stops, the edit stays. */
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state === 'paused') this.stopSound();
+  }
+
+  get shape(): Shape {
+    return {
+      selection: this.selection.value,
+      fadeIn: this.fadeIn.value,
+      fadeOut: this.fadeOut.value,
+      gainDb: 0,
+    };
+  }
+
+  /** The gain Normalize applies to the current shape, in dB (0 when it is off or not measured yet). */
+  get gainDb(): number {
+    const loudness = this.loudness.value;
+    return this.normalize.value && loudness ? normalizingGainDb(loudness) : 0;
+  }
+
+  /** Takes a file: refusals by size and length come before it is decoded. */
+  async chooseFile(file: File): Promise<void> {
+    const attempt = ++this.reading;
+    const current = () => attempt === this.reading;
+    this.stopSound();
+    this.notice.value = undefined;
+    this.phase.value = 'reading';
+    try {
+      checkSize(file);
+      let probed: number | undefined;
+      try {
+        probed = await this.services.probeSeconds(file);
+      } catch {
+        throw new SourceRefused('unreadable', file.name);
+      }
+      if (probed !== undefined) checkLength(file.name, probed);
+      let pcm: DecodedAudio;
+      try {
+        pcm = await this.services.decode(file);
+      } catch {
+        throw new SourceRefused('unreadable', file.name);
+      }
+      if (!current()) return;
+      const seconds = (pcm.channels[0]?.length ?? 0) / pcm.sampleRate;
+      checkLength(file.name, seconds);
+      const source: Source = {
+        fileName: file.name,
+        pcm,
+        seconds,
+        tenths: songTenths(seconds),
+        peaks: waveformPeaks(pcm.channels, pcm.sampleRate),
+      };
+      this.source.value = source;
+      this.selection.value = loudestWindow(pcm.channels, pcm.sampleRate);
+      this.fadeIn.value = defaultFadeIn;
+      this.fadeOut.value = defaultFadeOut;
+      this.loudness.value = undefined;
+      this.measured = undefined;
+      this.toneName.value = defaultToneName(file.name);
+      this.shapeVersion++;
+      this.phase.value = 'ready';
+      this.services.editMark.set(file.name);
+      this.services.worker.warm();
+      if (this.normalize.value) void this.measure();
+    } catch (error) {
+      if (!current()) return;
+      // A refused file leaves the edit that was open, if any, as it was.
+      this.phase.value = this.source.value ? 'ready' : 'empty';
+      const text =
+        error instanceof SourceRefused ? error.message : `"${file.name}" could not be read as audio.`;
+      this.notice.value = { severity: 'error', text };
+    }
+  }
+
+  /** From the waveform's region (seconds); rounded to tenths and held within the rules. */
+  setSelectionSeconds(start: number, end: number): void {
+    const song = this.source.value?.tenths;
+    if (song === undefined) return;
+    const length = Math.round(end * 10) - Math.round(start * 10);
+    const moved =
+      length === this.selection.value.end - this.selection.value.start
+        ? placed(Math.round(start * 10), length, song)
+        : withEnd(withStart(this.selection.value, Math.round(start * 10), song), Math.round(end * 10), song);
+    this.changeSelection(moved);
+  }
+
+  nudgeStart(tenths: number): void {
+    const song = this.source.value?.tenths;
+    if (song !== undefined)
+      this.changeSelection(withStart(this.selection.value, this.selection.value.start + tenths, song));
+  }
+
+  nudgeEnd(tenths: number): void {
+    const song = this.source.value?.tenths;
+    if (song !== undefined)
+      this.changeSelection(withEnd(this.selection.value, this.selection.value.end + tenths, song));
+  }
+
+  setFadeIn(seconds: number): void {
+    this.changeShape(() => (this.fadeIn.value = roundFade(seconds)));
+  }
+
+  setFadeOut(seconds: number): void {
+    this.changeShape(() => (this.fadeOut.value = roundFade(seconds)));
+  }
+
+  setNormalize(on: boolean): void {
+    this.changeShape(() => (this.normalize.value = on));
+    if (on) void this.measure();
+  }
+
+  setLoop(on: boolean): void {
+    this.loop.value = on;
+  }
+
+  setToneName(name: string): void {
+    this.toneName.value = name;
+  }
+
+  /** Plays exactly what a save would store, or stops the preview that plays. */
+  async togglePreview(): Promise<void> {
+    if (this.previewing.value) {
+      this.stopSound();
+      return;
+    }
+    const source = this.source.value;
+    if (!source) return;
+    this.stopSound();
+    this.services.pauseCatalogue();
+    this.previewing.value = true;
+    const version = this.shapeVersion;
+    try {
+      const channels = await this.rendered(source, this.shape);
+      // Stopped, or the shape changed, while the loudness was being measured.
+      if (!this.previewing.value || version !== this.shapeVersion) return;
+      await this.services.preview.playPcm(channels, source.pcm.sampleRate, this.loop.value, () => {
+        this.previewing.value = false;
+      });
+    } catch (error) {
+      this.previewing.value = false;
+      this.notice.value = {
+        severity: 'error',
+        text: `The preview could not play: ${(error as Error)?.message}`,
+      };
+    }
+  }
+
+  /** Encodes the tone and stores it with its record; on any failure nothing is stored and the edit stays. */
+  async save(): Promise<ToneRecord | undefined> {
+    const source = this.source.value;
+    if (!source || this.saving.value !== undefined) return undefined;
+    const name = this.toneName.value.trim() || defaultToneName(source.fileName);
+    this.saving.value = 0;
+    this.notice.value = undefined;
+    try {
+      const shape = this.shape;
+      const channels = await this.rendered(source, shape);
+      const durationMs = Math.round(((channels[0]?.length ?? 0) / source.pcm.sampleRate) * 1000);
+      const bytes = await this.services.worker.encode(channels, source.pcm.sampleRate, (fraction) => {
+        // The encoding is nearly all of the work; the last step is the database write.
+        this.saving.value = fraction * 0.95;
+      });
+      const record = await this.services.store.save({
+        name,
+        durationMs,
+        sourceFileName: source.fileName,
+        bytes,
+      });
+      this.saving.value = 1;
+      this.notice.value = { severity: 'success', text: `Saved "${record.name}".` };
+      await this.refreshTones();
+      return record;
+    } catch (error) {
+      const reason =
+        error instanceof ToneNotSavedError
+          ? error.message
+          : `it could not be encoded (${(error as Error)?.message ?? String(error)})`;
+      this.notice.value = {
+        severity: 'error',
+        text: `"${name}" was not saved: ${lowerFirst(reason)}. Your selection is kept, so you can try again.`,
+      };
+      return undefined;
+    } finally {
+      this.saving.value = undefined;
+    }
+  }
+
+  async refreshTones(): Promise<void> {
+    try {
+      this.savedTones.assignAll(await this.services.store.list());
+    } catch {
+      // The list stays as it was; saving reports its own failures.
+    }
+  }
+
+  /** Plays a saved tone from its stored bytes, or stops it when it is the one playing. */
+  async playSaved(tone: ToneRecord): Promise<void> {
+    const wasPlaying = this.playingTone.value === tone.id;
+    this.stopSound();
+    if (wasPlaying) return;
+    this.services.pauseCatalogue();
+    this.playingTone.value = tone.id;
+    try {
+      const bytes = await this.services.store.readBytes(tone.id);
+      if (!bytes) throw new Error('its sound is missing');
+      if (this.playingTone.value !== tone.id) return;
+      await this.services.preview.playBytes(bytes, tone.mimeType, () => {
+        if (this.playingTone.value === tone.id) this.playingTone.value = undefined;
+      });
+    } catch (error) {
+      if (this.playingTone.value === tone.id) this.playingTone.value = undefined;
+      this.notice.value = {
+        severity: 'error',
+        text: `"${tone.name}" could not play: ${(error as Error)?.message}`,
+      };
+    }
+  }
+
+  /** Stops whatever the maker plays (the page hidden, left, or another sound started). */
+  stopSound(): void {
+    this.services.preview.stop();
+    this.previewing.value = false;
+    this.playingTone.value = undefined;
+  }
+
+  private changeSelection(next: Selection): void {
+    const current = this.selection.value;
+    if (next.start === current.start && next.end === current.end) return;
+    this.changeShape(() => (this.selection.value = next));
+  }
+
+  /** A change of what the tone is made of stops the preview, so it never plays a stale tone. */
+  private changeShape(change: () => void): void {
+    change();
+    this.shapeVersion++;
+    if (this.previewing.value) this.stopSound();
+    if (this.normalize.value) void this.measure();
+  }
+
+  private key(shape: Shape): string {
+    return `${shape.selection.start}:${shape.selection.end}:${shape.fadeIn}:${shape.fadeOut}`;
+  }
+
+  /** Measures the faded selection (in the worker) once per shape; the latest shape wins. */
+  private measure(): Promise<Loudness> | undefined {
+    const source = this.source.value;
+    if (!source) return undefined;
+    const shape = this.shape;
+    const key = this.key(shape);
+    if (this.measured?.key === key) return this.measured.loudness;
+    this.loudness.value = undefined;
+    const loudness = this.services.worker.measure(renderTone(source.pcm, shape), source.pcm.sampleRate);
+    this.measured = { key, loudness };
+    loudness.then(
+      (value) => {
+        if (this.measured?.key === key && this.source.value === source) this.loudness.value = value;
+      },
+      () => {
+        if (this.measured?.key === key) this.measured = undefined;
+      },
+    );
+    return loudness;
+  }
+
+  /** The tone as it will be saved: the shape, with Normalize's gain once measured. */
+  private async rendered(source: Source, shape: Shape): Promise<Float32Array[]> {
+    let gainDb = 0;
+    if (this.normalize.value) gainDb = normalizingGainDb(await this.measure()!);
+    return renderTone(source.pcm, { ...shape, gainDb });
+  }
+}
+
+function lowerFirst(text: string): string {
+  return text.charAt(0).toLowerCase() + text.slice(1);
+}

@@ -1,0 +1,340 @@
+// The ringtone maker page: choose (or drop) a song, shape a tone from it on its waveform, listen,
+// save; the tones saved so far are listed under it.
+import { useRef, useState, type ReactNode } from 'react';
+import Alert from '@mui/material/Alert';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemText from '@mui/material/ListItemText';
+import Slider from '@mui/material/Slider';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import AddIcon from '@mui/icons-material/Add';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import AudioFileIcon from '@mui/icons-material/AudioFile';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import RemoveIcon from '@mui/icons-material/Remove';
+import SaveIcon from '@mui/icons-material/Save';
+import StopIcon from '@mui/icons-material/Stop';
+import { AppNavigator } from '../platform/navigator';
+import { Get } from '../platform/registry';
+import { coverBackground } from '../ui/asset-url';
+import { BackgroundHelper } from '../ui/background-helper';
+import { useObservable } from '../ui/bindings';
+import { LeftToRight } from '../ui/left-to-right';
+import { browserMakerServices } from './browser-maker-services';
+import { MakerController } from './maker-controller';
+import { lengthOf, tenthsText } from './selection';
+import { maxFadeSeconds } from './shaping';
+import { WaveformView } from './waveform-view';
+
+export const makerTitle = 'Make a Ringtone';
+
+/** The app-wide maker, made with the browser's services the first time the page opens. */
+function makerController(): MakerController {
+  return Get.isRegistered(MakerController)
+    ? Get.find(MakerController)
+    : Get.put(new MakerController(browserMakerServices()));
+}
+
+const white = { color: 'white' } as const;
+
+export function MakerPage() {
+  const [maker] = useState(makerController);
+  const phase = useObservable(maker.phase);
+  const source = useObservable(maker.source);
+  const notice = useObservable(maker.notice);
+  const input = useRef<HTMLInputElement>(null);
+  const [dropping, setDropping] = useState(false);
+
+  const take = (files: FileList | null | undefined) => {
+    const file = files?.[0];
+    if (file) void maker.chooseFile(file);
+  };
+
+  return (
+    <main
+      data-testid="maker-page"
+      style={{
+        position: 'relative',
+        height: '100%',
+        overflow: 'hidden',
+        ...coverBackground(BackgroundHelper.getCurrentPlayingBackgrounds()),
+      }}
+      onDragOver={(event) => {
+        if (![...event.dataTransfer.types].includes('Files')) return;
+        event.preventDefault();
+        event.dataTransfer.dropEffect = 'copy';
+        setDropping(true);
+      }}
+      onDragLeave={(event) => {
+        if (event.currentTarget === event.target) setDropping(false);
+      }}
+      onDrop={(event) => {
+        event.preventDefault();
+        setDropping(false);
+        take(event.dataTransfer.files);
+      }}
+    >
+      <AppBar position="absolute" elevation={0} sx={{ bgcolor: 'transparent', color: 'white' }}>
+        <Toolbar>
+          <IconButton aria-label="Back" color="inherit" edge="start" onClick={() => AppNavigator.back()}>
+            <ArrowBackIcon sx={{ fontSize: 30, transform: 'scaleX(-1)' }} />
+          </IconButton>
+          <div
+            style={{
+              position: 'absolute',
+              insetInline: 0,
+              display: 'flex',
+              justifyContent: 'center',
+              pointerEvents: 'none',
+            }}
+          >
+            <LeftToRight>
+              <h1 style={{ margin: 0, fontSize: 20, fontWeight: 700, color: 'white' }}>{makerTitle}</h1>
+            </LeftToRight>
+          </div>
+        </Toolbar>
+      </AppBar>
+      <LeftToRight>
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            top: 64,
+            overflowY: 'auto',
+            px: 2,
+            pb: 4,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 2,
+            outline: dropping ? '3px dashed #FFC107' : 'none',
+            outlineOffset: -6,
+          }}
+        >
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, flexWrap: 'wrap' }}>
+            <Button
+              variant="contained"
+              startIcon={<AudioFileIcon />}
+              onClick={() => input.current?.click()}
+              disabled={phase === 'reading'}
+              sx={{ textTransform: 'none', bgcolor: '#009688' }}
+            >
+              {source ? 'Choose another song' : 'Choose a song'}
+            </Button>
+            <Box component="span" sx={{ ...white, fontSize: 14, display: { xs: 'none', sm: 'inline' } }}>
+              or drop an audio file here
+            </Box>
+            <input
+              ref={input}
+              data-testid="maker-file-input"
+              type="file"
+              accept="audio/*"
+              hidden
+              onChange={(event) => {
+                take(event.currentTarget.files);
+                // The same file chosen again is a new choice.
+                event.currentTarget.value = '';
+              }}
+            />
+          </Box>
+          {notice && (
+            <Alert severity={notice.severity} role={notice.severity === 'error' ? 'alert' : 'status'}>
+              {notice.text}
+            </Alert>
+          )}
+          {phase === 'reading' && (
+            <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1, ...white }}>
+              <CircularProgress size={20} sx={white} /> Reading the song…
+            </Box>
+          )}
+          {source && phase !== 'reading' && <Editor maker={maker} />}
+          <SavedTones maker={maker} />
+        </Box>
+      </LeftToRight>
+    </main>
+  );
+}
+
+function Editor({ maker }: { maker: MakerController }) {
+  const source = useObservable(maker.source)!;
+  const selection = useObservable(maker.selection);
+  const fadeIn = useObservable(maker.fadeIn);
+  const fadeOut = useObservable(maker.fadeOut);
+  const normalize = useObservable(maker.normalize);
+  const loudness = useObservable(maker.loudness);
+  const previewing = useObservable(maker.previewing);
+  const loop = useObservable(maker.loop);
+  const saving = useObservable(maker.saving);
+  const name = useObservable(maker.toneName);
+
+  return (
+    <Box data-testid="maker-editor" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, ...white }}>
+      <Box sx={{ fontSize: 14 }}>
+        <strong>{source.fileName}</strong> · {tenthsText(source.tenths)}
+      </Box>
+      <WaveformView key={source.fileName + source.seconds} maker={maker} source={source} />
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'auto 1fr', alignItems: 'center', gap: 1 }}>
+        <TimeStepper label="Start" value={selection.start} onStep={(tenths) => maker.nudgeStart(tenths)} />
+        <TimeStepper label="End" value={selection.end} onStep={(tenths) => maker.nudgeEnd(tenths)} />
+        <span>Length</span>
+        <span
+          data-testid="selection-length"
+          style={{ fontVariantNumeric: 'tabular-nums', paddingInlineStart: 40 }}
+        >
+          {tenthsText(lengthOf(selection))}
+        </span>
+      </Box>
+      <FadeSlider label="Fade in" value={fadeIn} onChange={(v) => maker.setFadeIn(v)} />
+      <FadeSlider label="Fade out" value={fadeOut} onChange={(v) => maker.setFadeOut(v)} />
+      <Box>
+        <FormControlLabel
+          control={<Switch checked={normalize} onChange={(_, on) => maker.setNormalize(on)} />}
+          label="Normalize"
+        />
+        <Box component="span" data-testid="loudness" sx={{ fontSize: 13, opacity: 0.9 }}>
+          {normalize &&
+            (loudness
+              ? `${db(loudness.integrated)} LUFS → ${db(loudness.integrated + maker.gainDb)} LUFS, ` +
+                `peak ${db(loudness.truePeak + maker.gainDb)} dBTP`
+              : 'Measuring…')}
+        </Box>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+        <Button
+          variant="contained"
+          data-previewing={previewing || undefined}
+          startIcon={previewing ? <StopIcon /> : <PlayArrowIcon />}
+          onClick={() => void maker.togglePreview()}
+          sx={{ textTransform: 'none', bgcolor: '#2196F3', minWidth: 130 }}
+        >
+          {previewing ? 'Stop' : 'Preview'}
+        </Button>
+        <FormControlLabel
+          control={<Switch checked={loop} onChange={(_, on) => maker.setLoop(on)} />}
+          label="Loop"
+        />
+      </Box>
+      <TextField
+        label="Tone name"
+        value={name}
+        onChange={(event) => maker.setToneName(event.target.value)}
+        size="small"
+        slotProps={{ htmlInput: { maxLength: 120 } }}
+        sx={{
+          '& .MuiInputBase-root': { color: 'white', bgcolor: 'rgba(0, 0, 0, 0.3)' },
+          '& .MuiInputLabel-root': { color: 'rgba(255, 255, 255, 0.85)' },
+        }}
+      />
+      <Button
+        variant="contained"
+        startIcon={<SaveIcon />}
+        disabled={saving !== undefined}
+        onClick={() => void maker.save()}
+        sx={{ textTransform: 'none', bgcolor: '#4CAF50', alignSelf: 'flex-start' }}
+      >
+        Save tone
+      </Button>
+      {saving !== undefined && (
+        <LinearProgress
+          variant="determinate"
+          value={Math.round(saving * 100)}
+          aria-label="Saving the tone"
+          sx={{ height: 8, borderRadius: 4 }}
+        />
+      )}
+    </Box>
+  );
+}
+
+const db = (value: number) => (Number.isFinite(value) ? value.toFixed(1) : '−∞');
+
+function TimeStepper(props: { label: string; value: number; onStep: (tenths: number) => void }) {
+  return (
+    <>
+      <span>{props.label}</span>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+        <StepButton label={`${props.label} earlier`} onClick={() => props.onStep(-1)}>
+          <RemoveIcon />
+        </StepButton>
+        <span
+          data-testid={`selection-${props.label.toLowerCase()}`}
+          style={{ fontVariantNumeric: 'tabular-nums', minWidth: 56, textAlign: 'center' }}
+        >
+          {tenthsText(props.value)}
+        </span>
+        <StepButton label={`${props.label} later`} onClick={() => props.onStep(1)}>
+          <AddIcon />
+        </StepButton>
+      </Box>
+    </>
+  );
+}
+
+function StepButton(props: { label: string; onClick: () => void; children: ReactNode }) {
+  return (
+    <IconButton aria-label={props.label} onClick={props.onClick} size="small" sx={{ color: 'white' }}>
+      {props.children}
+    </IconButton>
+  );
+}
+
+function FadeSlider(props: { label: string; value: number; onChange: (seconds: number) => void }) {
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: '80px 1fr 48px', alignItems: 'center', gap: 1.5 }}>
+      <span>{props.label}</span>
+      <Slider
+        aria-label={props.label}
+        min={0}
+        max={maxFadeSeconds}
+        step={0.1}
+        value={props.value}
+        onChange={(_, v) => props.onChange(v as number)}
+        sx={{ color: '#FFC107' }}
+      />
+      <span style={{ fontVariantNumeric: 'tabular-nums' }}>{props.value.toFixed(1)} s</span>
+    </Box>
+  );
+}
+
+function SavedTones({ maker }: { maker: MakerController }) {
+  const tones = useObservable(maker.savedTones);
+  const playing = useObservable(maker.playingTone);
+  if (tones.length === 0) return null;
+  return (
+    <Box sx={white}>
+      <h2 style={{ fontSize: 16, margin: '8px 0 0' }}>Your tones</h2>
+      <List dense aria-label="Your tones">
+        {tones.map((tone) => (
+          <ListItem
+            key={tone.id}
+            data-testid="saved-tone"
+            disableGutters
+            secondaryAction={
+              <IconButton
+                aria-label={playing === tone.id ? `Stop ${tone.name}` : `Play ${tone.name}`}
+                onClick={() => void maker.playSaved(tone)}
+                sx={white}
+              >
+                {playing === tone.id ? <StopIcon /> : <PlayArrowIcon />}
+              </IconButton>
+            }
+          >
+            <ListItemText
+              primary={tone.name}
+              secondary={tenthsText(Math.round(tone.durationMs / 100))}
+              slotProps={{ secondary: { sx: { color: 'rgba(255, 255, 255, 0.8)' } } }}
+            />
+          </ListItem>
+        ))}
+      </List>
+    </Box>
+  );
+}

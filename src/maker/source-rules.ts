@@ -1,0 +1,59 @@
+// Which files the maker takes, and what it says of those it refuses. Size and emptiness are known
+// before anything is read; the length comes from a probe of the file's header (see
+// browser-audio.ts), so a file too long is refused before it is decoded into memory.
+
+export const maxSourceBytes = 200 * 1024 * 1024;
+export const maxSourceSeconds = 20 * 60;
+export const minSourceSeconds = 1;
+
+export type RefusalKind = 'empty' | 'too-large' | 'too-long' | 'too-short' | 'silent' | 'unreadable';
+
+export class SourceRefused extends Error {
+  constructor(
+    readonly kind: RefusalKind,
+    readonly fileName: string,
+  ) {
+    super(refusalText(kind, fileName));
+    this.name = 'SourceRefused';
+  }
+}
+
+export function refusalText(kind: RefusalKind, fileName: string): string {
+  const name = `"${fileName}"`;
+  switch (kind) {
+    case 'empty':
+      return `${name} is empty: the file has no content.`;
+    case 'too-large':
+      return `${name} is larger than 200 MB. Choose a smaller file.`;
+    case 'too-long':
+      return `${name} is longer than 20 minutes. Choose a shorter file.`;
+    case 'too-short':
+      return `${name} is shorter than 1 second, too short for a ringtone.`;
+    case 'silent':
+      return `${name} has no sound in it: its length is zero.`;
+    case 'unreadable':
+      return `${name} could not be read as audio. Choose an MP3, M4A, OGG, Opus, WAV or FLAC file.`;
+  }
+}
+
+/** Refuses by size alone: nothing of the file is read. */
+export function checkSize(file: { readonly name: string; readonly size: number }): void {
+  if (file.size === 0) throw new SourceRefused('empty', file.name);
+  if (file.size > maxSourceBytes) throw new SourceRefused('too-large', file.name);
+}
+
+/** Refuses by length, from the probe before decoding or from the decoded samples after it. */
+export function checkLength(fileName: string, seconds: number): void {
+  if (!(seconds > 0)) throw new SourceRefused('silent', fileName);
+  if (seconds > maxSourceSeconds) throw new SourceRefused('too-long', fileName);
+  if (seconds < minSourceSeconds) throw new SourceRefused('too-short', fileName);
+}
+
+/** The file's title: its name without the extension. */
+export function titleOf(fileName: string): string {
+  const dot = fileName.lastIndexOf('.');
+  const title = (dot > 0 ? fileName.slice(0, dot) : fileName).trim();
+  return title || 'Tone';
+}
+
+export const defaultToneName = (fileName: string) => `${titleOf(fileName)} (ringtone)`;

@@ -1,0 +1,148 @@
+// The song's waveform (wavesurfer.js, drawn from our peaks, so it decodes nothing itself) with the
+// selection as a region to drag and resize; zoom with the buttons or by pinching.
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import ZoomInIcon from '@mui/icons-material/ZoomIn';
+import ZoomOutIcon from '@mui/icons-material/ZoomOut';
+import WaveSurfer from 'wavesurfer.js';
+import RegionsPlugin, { type Region } from 'wavesurfer.js/dist/plugins/regions.esm.js';
+import { useObservable } from '../ui/bindings';
+import type { MakerController, Source } from './maker-controller';
+import { maxTenths, minTenths } from './selection';
+import { peaksPerSecond } from './waveform-peaks';
+
+const height = 120;
+const maxZoom = 64;
+
+export function WaveformView({ maker, source }: { maker: MakerController; source: Source }) {
+  const selection = useObservable(maker.selection);
+  const container = useRef<HTMLDivElement>(null);
+  const surfer = useRef<WaveSurfer | undefined>(undefined);
+  const region = useRef<Region | undefined>(undefined);
+  const [zoom, setZoom] = useState(1);
+  const [drawn, setDrawn] = useState(false);
+
+  useEffect(() => {
+    const element = container.current;
+    if (!element) return;
+    setDrawn(false);
+    const regions = RegionsPlugin.create();
+    const ws = WaveSurfer.create({
+      container: element,
+      height,
+      peaks: source.peaks,
+      duration: source.seconds,
+      // No media element: the waveform only shows the song; the preview plays the tone itself.
+      backend: 'WebAudio',
+      interact: false,
+      normalize: true,
+      waveColor: '#80CBC4',
+      progressColor: '#80CBC4',
+      cursorWidth: 0,
+      plugins: [regions],
+    });
+    surfer.current = ws;
+    const initial = maker.selection.value;
+    ws.on('ready', () => {
+      region.current = regions.addRegion({
+        start: initial.start / 10,
+        end: initial.end / 10,
+        drag: true,
+        resize: true,
+        minLength: minTenths / 10,
+        maxLength: maxTenths / 10,
+        color: 'rgba(255, 193, 7, 0.35)',
+      });
+      region.current.on('update-end', () => {
+        const r = region.current;
+        if (r) maker.setSelectionSeconds(r.start, r.end);
+      });
+      ws.setScrollTime(Math.max(0, initial.start / 10 - 2));
+    });
+    ws.on('redrawcomplete', () => setDrawn(true));
+    return () => {
+      region.current = undefined;
+      surfer.current = undefined;
+      ws.destroy();
+    };
+  }, [maker, source]);
+
+  // The controller's selection (after − / + or after it held a drag within the rules) moves the region.
+  useEffect(() => {
+    const r = region.current;
+    if (r && (Math.round(r.start * 10) !== selection.start || Math.round(r.end * 10) !== selection.end)) {
+      r.setOptions({ start: selection.start / 10, end: selection.end / 10 });
+    }
+  }, [selection]);
+
+  const applyZoom = (next: number) => {
+    const ws = surfer.current;
+    const element = container.current;
+    if (!ws || !element) return;
+    const level = Math.min(maxZoom, Math.max(1, next));
+    const fit = element.clientWidth / source.seconds;
+    // At level 1 the whole song fits; deeper levels stop where the peaks run out.
+    ws.zoom(level === 1 ? 0 : Math.min(fit * level, peaksPerSecond));
+    ws.setScrollTime(Math.max(0, maker.selection.value.start / 10 - 1));
+    setZoom(level);
+  };
+
+  // Two fingers apart or together zoom in or out.
+  const pointers = useRef(new Map<number, { x: number; y: number }>());
+  const pinch = useRef<{ distance: number; zoom: number } | undefined>(undefined);
+  const distance = () => {
+    const [a, b] = [...pointers.current.values()];
+    return Math.hypot(a.x - b.x, a.y - b.y);
+  };
+
+  return (
+    <Box>
+      <Box
+        data-testid="waveform"
+        data-drawn={drawn || undefined}
+        ref={container}
+        sx={{ bgcolor: 'rgba(0, 0, 0, 0.35)', borderRadius: 1, touchAction: 'pan-x' }}
+        onPointerDown={(event) => {
+          if (event.pointerType !== 'touch') return;
+          pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
+          if (pointers.current.size === 2) pinch.current = { distance: distance(), zoom };
+        }}
+        onPointerMove={(event) => {
+          if (!pointers.current.has(event.pointerId)) return;
+          pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
+          const start = pinch.current;
+          if (start && pointers.current.size === 2 && start.distance > 0) {
+            applyZoom(start.zoom * (distance() / start.distance));
+          }
+        }}
+        onPointerUp={(event) => {
+          pointers.current.delete(event.pointerId);
+          if (pointers.current.size < 2) pinch.current = undefined;
+        }}
+        onPointerCancel={(event) => {
+          pointers.current.delete(event.pointerId);
+          pinch.current = undefined;
+        }}
+      />
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
+        <IconButton
+          aria-label="Zoom out"
+          disabled={zoom <= 1}
+          onClick={() => applyZoom(zoom / 2)}
+          sx={{ color: 'white' }}
+        >
+          <ZoomOutIcon />
+        </IconButton>
+        <IconButton
+          aria-label="Zoom in"
+          disabled={zoom >= maxZoom}
+          onClick={() => applyZoom(zoom * 2)}
+          sx={{ color: 'white' }}
+        >
+          <ZoomInIcon />
+        </IconButton>
+      </Box>
+    </Box>
+  );
+}
