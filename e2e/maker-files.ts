@@ -18,17 +18,21 @@ export function songFile(name: string, codec: readonly string[], mono = false, s
   const path = join(dir, name);
   const level = 'if(between(t,20,50),0.5,0.06)';
   const expression = mono ? `${level}*sin(2*PI*440*t)` : `${level}*sin(2*PI*440*t)|${level}*sin(2*PI*660*t)`;
-  execFileSync('ffmpeg', [
-    '-v',
-    'error',
-    '-y',
-    '-f',
-    'lavfi',
-    '-i',
-    `aevalsrc='${expression}':s=44100:d=${seconds}`,
-    ...codec,
-    path,
-  ]);
+  execFileSync(
+    'ffmpeg',
+    [
+      '-v',
+      'error',
+      '-y',
+      '-f',
+      'lavfi',
+      '-i',
+      `aevalsrc='${expression}':s=44100:d=${seconds}`,
+      ...codec,
+      path,
+    ],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
   return path;
 }
 
@@ -60,13 +64,14 @@ export function ffmpegRead(bytes: Uint8Array): {
   const [sampleRate, channels] = execFileSync(
     'ffprobe',
     ['-v', 'error', '-show_entries', 'stream=sample_rate,channels', '-of', 'csv=p=0', path],
-    { encoding: 'utf8' },
+    { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] },
   )
     .trim()
     .split(',')
     .map(Number);
   const raw = execFileSync('ffmpeg', ['-v', 'error', '-i', path, '-ac', '1', '-f', 'f32le', '-'], {
     maxBuffer: 1 << 28,
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
   return {
     samples: new Float32Array(raw.buffer.slice(raw.byteOffset, raw.byteOffset + raw.byteLength)),

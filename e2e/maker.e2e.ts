@@ -196,11 +196,7 @@ test('bad files: each gets its message, nothing is decoded that is too long or t
     ],
     ['an empty file', plainFile('empty.mp3', ''), /"empty\.mp3" is empty/],
     // Chromium's media element refuses a WAV of no samples outright, before any length is known.
-    [
-      'a WAV of no samples',
-      plainFile('nothing.wav', silentWav),
-      /"nothing\.wav" could not be read as audio/,
-    ],
+    ['a WAV of no samples', plainFile('nothing.wav', silentWav), /"nothing\.wav" could not be read as audio/],
     ['longer than 20 minutes', long, /"long\.mp3" is longer than 20 minutes/],
     ['larger than 200 MB', huge, /"huge\.wav" is larger than 200 MB/],
   ];
@@ -236,7 +232,10 @@ test('storage full while saving: nothing is saved, the user is told, the selecti
   const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
   await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 50_000 });
   await makerPage(page).getByRole('button', { name: 'Save tone' }).click();
-  await expect(alert(page)).toContainText('"full (ringtone)" was not saved');
+  // In Chromium a write over the quota reaches SQLite as an I/O error.
+  await expect(alert(page)).toContainText(
+    '"full (ringtone)" was not saved: the tone could not be written to storage, which may be full.',
+  );
   await expect(alert(page)).toContainText('Your selection is kept, so you can try again.');
   await expect(savedTones(page)).toHaveCount(0);
   expect([await startText(page).textContent(), await endText(page).textContent()]).toEqual(before);

@@ -146,7 +146,9 @@ export class MakerController extends Controller implements AppLifecycleObserver 
       if (probed !== undefined) checkLength(file.name, probed);
       let pcm: DecodedAudio;
       try {
+        mark('maker:decode-start');
         pcm = await this.services.decode(file);
+        mark('maker:decode-end');
       } catch {
         throw new SourceRefused('unreadable', file.name);
       }
@@ -266,10 +268,12 @@ export class MakerController extends Controller implements AppLifecycleObserver 
       const shape = this.shape;
       const channels = await this.rendered(source, shape);
       const durationMs = Math.round(((channels[0]?.length ?? 0) / source.pcm.sampleRate) * 1000);
+      mark('maker:encode-start');
       const bytes = await this.services.worker.encode(channels, source.pcm.sampleRate, (fraction) => {
         // The encoding is nearly all of the work; the last step is the database write.
         this.saving.value = fraction * 0.95;
       });
+      mark('maker:encode-end');
       const record = await this.services.store.save({
         name,
         durationMs,
@@ -378,6 +382,11 @@ export class MakerController extends Controller implements AppLifecycleObserver 
     if (this.normalize.value) gainDb = normalizingGainDb(await this.measure()!);
     return renderTone(source.pcm, { ...shape, gainDb });
   }
+}
+
+/** A User Timing mark (the maker bench reads them); nothing where there is no such API. */
+function mark(name: string): void {
+  globalThis.performance?.mark?.(name);
 }
 
 function lowerFirst(text: string): string {
