@@ -100,8 +100,8 @@ function browserPid(profile: string): number {
   throw new Error('The browser process was not found');
 }
 
-const peakResident = (pid: number) => {
-  const match = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+const statusBytes = (pid: number, field: 'VmHWM' | 'VmRSS') => {
+  const match = new RegExp(`${field}:\\s+(\\d+) kB`).exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
   return match ? Number(match[1]) * 1024 : 0;
 };
 
@@ -148,6 +148,9 @@ export async function run(): Promise<void> {
     page.on('pageerror', (e) => console.error('bench page:', e));
     await openMaker(page, server.resolvedUrls!.local[0]);
     const cdp = await page.context().newCDPSession(page);
+    const residentBefore = Math.max(
+      ...renderers(browserPid(profile)).map((pid) => statusBytes(pid, 'VmRSS')),
+    );
     let peakHeap = await heapNow(cdp);
     let sampling = true;
     const sampler = (async () => {
@@ -172,6 +175,9 @@ export async function run(): Promise<void> {
     await page.locator('[data-testid="waveform"][data-drawn]').waitFor({ timeout: 60_000 });
     const waveformMs = await duration(page, 'bench:chosen', 'bench:drawn');
     const decodeMs = await duration(page, 'maker:decode-start', 'maker:decode-end');
+    const probeMs = await duration(page, 'maker:probe-start', 'maker:probe-end');
+    const analysisMs = await duration(page, 'maker:decode-end', 'maker:analysis-end');
+    const drawMs = await duration(page, 'maker:analysis-end', 'bench:drawn');
     const selection = await page.getByTestId('selection-length').textContent();
 
     await page.getByRole('button', { name: 'Preview' }).click();
@@ -186,16 +192,16 @@ export async function run(): Promise<void> {
 
     sampling = false;
     await sampler;
-    const resident = Math.max(...renderers(browserPid(profile)).map(peakResident));
+    const resident = Math.max(...renderers(browserPid(profile)).map((pid) => statusBytes(pid, 'VmHWM')));
 
     console.log(
-      `maker  waveform drawn ${waveformMs.toFixed(0)} ms after choosing the 5-minute MP3 (decode ${decodeMs.toFixed(0)} ms; goal ${goals.waveformMs} ms: ${verdict(waveformMs <= goals.waveformMs)})`,
+      `maker  waveform drawn ${waveformMs.toFixed(0)} ms after choosing the 5-minute MP3 (probe ${probeMs.toFixed(0)} ms, decode ${decodeMs.toFixed(0)} ms, peaks and suggestion ${analysisMs.toFixed(0)} ms, drawing ${drawMs.toFixed(0)} ms; goal ${goals.waveformMs} ms: ${verdict(waveformMs <= goals.waveformMs)})`,
     );
     console.log(
       `maker  encoding the ${selection} selection ${encodeMs.toFixed(0)} ms (goal ${goals.encodeMs} ms: ${verdict(encodeMs <= goals.encodeMs)}); tap on Save to the tone listed ${saveMs} ms`,
     );
     console.log(
-      `maker  peak memory: JS heap + array buffers ${mb(peakHeap)} (goal ${mb(goals.memoryBytes)}: ${verdict(peakHeap <= goals.memoryBytes)}); renderer peak resident ${mb(resident)}`,
+      `maker  peak memory: JS heap + array buffers ${mb(peakHeap)} (goal ${mb(goals.memoryBytes)}: ${verdict(peakHeap <= goals.memoryBytes)}); renderer process peak resident ${mb(resident)} (${mb(residentBefore)} with the maker open before the file)`,
     );
   } finally {
     await context.close();

@@ -1,5 +1,6 @@
 // Every screen, dialog and sheet passes axe-core (splash, full-screen ad, home page, drawer,
-// privacy policy, categories page, player page, change-tone dialog, offer sheet, share dialog),
+// privacy policy, categories page, player page, change-tone dialog, offer sheet, share dialog,
+// ringtone maker),
 // and focus moves into each dialog and sheet when it opens and back to the control that opened
 // it when it closes.
 import AxeBuilder from '@axe-core/playwright';
@@ -14,6 +15,7 @@ import {
   reachHome,
   skipSplash,
 } from './app-paths';
+import { chooseFile, makerPage, openMaker, songFile } from './maker-files';
 
 /** Waits for the running transitions (a dialog fading in) so colours are checked as they end up. */
 async function transitionsDone(page: Page) {
@@ -155,4 +157,22 @@ test('the guide after a tone is saved and the My Tones page have no accessibilit
   await page.getByRole('button', { name: 'My Tones' }).click();
   await expect(page.getByTestId('my-tones-page')).toContainText('No tones of your own yet');
   expect(await violations(page), 'My Tones').toEqual([]);
+});
+
+test('the ringtone maker, empty, with a song and with a saved tone, has no accessibility violation', async ({
+  page,
+}) => {
+  const song = songFile('a11y.mp3', ['-c:a', 'libmp3lame', '-b:a', '128k']);
+  await openMaker(page);
+  expect(await violations(page), 'maker, no song').toEqual([]);
+  await chooseFile(page, song);
+  await expect(makerPage(page).getByTestId('waveform')).toHaveAttribute('data-drawn', 'true', {
+    timeout: 30_000,
+  });
+  await makerPage(page).getByRole('switch', { name: 'Normalize' }).check();
+  await expect(makerPage(page).getByTestId('loudness')).toContainText('LUFS');
+  expect(await violations(page), 'maker, a song').toEqual([]);
+  await makerPage(page).getByRole('button', { name: 'Save tone' }).click();
+  await expect(makerPage(page).getByTestId('saved-tone')).toHaveCount(1, { timeout: 20_000 });
+  expect(await violations(page), 'maker, a saved tone').toEqual([]);
 });

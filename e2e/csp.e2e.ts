@@ -1,6 +1,7 @@
 // The built page runs under its Content Security Policy, and nothing along the main paths (splash
 // with an ad, home, playing, favourites, drawer, privacy policy, categories, player page with its
-// GIFs, change-tone dialog, offer sheet and rewarded ad, download, share) is refused by it.
+// GIFs, change-tone dialog, offer sheet and rewarded ad, download, share; the ringtone maker's
+// decoding, encoder worker and WebAssembly, preview and saved tones) is refused by it.
 import { expect, test, type Page } from '@playwright/test';
 import {
   closeAdsOnScreen,
@@ -11,6 +12,7 @@ import {
   passSplash,
   playerPage,
 } from './app-paths';
+import { chooseFile, makerPage, openMaker, songFile } from './maker-files';
 
 interface Violation {
   directive: string;
@@ -122,4 +124,25 @@ test('no content security policy violation along the main paths', async ({ page,
     .poll(() => violationsOf(page))
     .toContainEqual(expect.objectContaining({ directive: 'script-src-elem' }));
   expect(await page.evaluate(() => (window as unknown as { inlineRan?: boolean }).inlineRan)).toBeUndefined();
+});
+
+test('no content security policy violation in the ringtone maker', async ({ page }) => {
+  const refusals = await watchViolations(page);
+  const song = songFile('csp.ogg', ['-c:a', 'libopus', '-b:a', '96k']);
+  await openMaker(page);
+  await chooseFile(page, song);
+  await expect(makerPage(page).getByTestId('waveform')).toHaveAttribute('data-drawn', 'true', {
+    timeout: 30_000,
+  });
+  await makerPage(page).getByRole('switch', { name: 'Normalize' }).check();
+  await expect(makerPage(page).getByTestId('loudness')).toContainText('LUFS');
+  await makerPage(page).getByRole('button', { name: 'Preview' }).click();
+  await makerPage(page).getByRole('button', { name: 'Stop' }).click();
+  await makerPage(page).getByRole('button', { name: 'Save tone' }).click();
+  const saved = makerPage(page).getByTestId('saved-tone');
+  await expect(saved).toHaveCount(1, { timeout: 20_000 });
+  await saved.getByRole('button', { name: /^Play / }).click();
+  await expect(saved.getByRole('button', { name: /^Stop / })).toBeVisible();
+  expect(await violationsOf(page)).toEqual([]);
+  expect(refusals).toEqual([]);
 });

@@ -3,7 +3,7 @@
 // hidden page.
 import { expect, test, type Page } from '@playwright/test';
 import { ffmpegLoudness } from '../src/maker/testing/signals';
-import { homeRows, recordAudioElements } from './app-paths';
+import { homeRows, openDrawer, openHome, recordAudioElements } from './app-paths';
 import {
   chooseFile,
   ffmpegRead,
@@ -51,6 +51,22 @@ async function savedTone(page: Page, index = 0) {
   ).toBeVisible();
   return ffmpegRead(await playedToneBytes(page));
 }
+
+test('the drawer lists "Make a Ringtone" just above "Privacy Policy", which stays last; Back returns to the main screen', async ({
+  page,
+}) => {
+  await openHome(page);
+  await openDrawer(page);
+  const entries = await page.getByRole('dialog', { name: 'Menu' }).getByRole('button').allTextContents();
+  expect(entries.map((text) => text.trim()).slice(-2)).toEqual(['Make a Ringtone', 'Privacy Policy']);
+  await page.getByRole('button', { name: 'Make a Ringtone' }).click();
+  await expect(makerPage(page)).toBeVisible();
+  expect(new URL(page.url()).hash).toBe('#/maker');
+  await makerPage(page).getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(makerPage(page)).toHaveCount(0);
+  expect(new URL(page.url()).hash).toBe('#/home');
+});
 
 for (const format of formats) {
   test(`${format.name}: choose, waveform, move the region, preview, save; the saved MP3 has the length and the fades`, async ({

@@ -139,7 +139,9 @@ export class MakerController extends Controller implements AppLifecycleObserver 
       checkSize(file);
       let probed: number | undefined;
       try {
+        mark('maker:probe-start');
         probed = await this.services.probeSeconds(file);
+        mark('maker:probe-end');
       } catch {
         throw new SourceRefused('unreadable', file.name);
       }
@@ -162,8 +164,10 @@ export class MakerController extends Controller implements AppLifecycleObserver 
         tenths: songTenths(seconds),
         peaks: waveformPeaks(pcm.channels, pcm.sampleRate),
       };
+      const suggestion = loudestWindow(pcm.channels, pcm.sampleRate);
+      mark('maker:analysis-end');
       this.source.value = source;
-      this.selection.value = loudestWindow(pcm.channels, pcm.sampleRate);
+      this.selection.value = suggestion;
       this.fadeIn.value = defaultFadeIn;
       this.fadeOut.value = defaultFadeOut;
       this.loudness.value = undefined;

@@ -125,7 +125,7 @@ export function MakerPage() {
               startIcon={<AudioFileIcon />}
               onClick={() => input.current?.click()}
               disabled={phase === 'reading'}
-              sx={{ textTransform: 'none', bgcolor: '#009688' }}
+              sx={{ textTransform: 'none', bgcolor: '#00695C', '&:hover': { bgcolor: '#004D40' } }}
             >
               {source ? 'Choose another song' : 'Choose a song'}
             </Button>
@@ -213,7 +213,7 @@ function Editor({ maker }: { maker: MakerController }) {
           data-previewing={previewing || undefined}
           startIcon={previewing ? <StopIcon /> : <PlayArrowIcon />}
           onClick={() => void maker.togglePreview()}
-          sx={{ textTransform: 'none', bgcolor: '#2196F3', minWidth: 130 }}
+          sx={{ textTransform: 'none', bgcolor: '#1565C0', '&:hover': { bgcolor: '#0D47A1' }, minWidth: 130 }}
         >
           {previewing ? 'Stop' : 'Preview'}
         </Button>
@@ -238,7 +238,12 @@ function Editor({ maker }: { maker: MakerController }) {
         startIcon={<SaveIcon />}
         disabled={saving !== undefined}
         onClick={() => void maker.save()}
-        sx={{ textTransform: 'none', bgcolor: '#4CAF50', alignSelf: 'flex-start' }}
+        sx={{
+          textTransform: 'none',
+          bgcolor: '#2E7D32',
+          '&:hover': { bgcolor: '#1B5E20' },
+          alignSelf: 'flex-start',
+        }}
       >
         Save tone
       </Button>
