@@ -189,7 +189,12 @@ describe('preview', () => {
     const gainDb = -14 - integratedLoudness(renderTone(source, maker.shape), rate);
     expect(maker.gainDb).toBeCloseTo(gainDb, 6);
     const expected = renderTone(source, { ...maker.shape, gainDb });
-    expect(log.played.at(-1)).toEqual(expected);
+    const played = log.played.at(-1)!;
+    expect(played).toHaveLength(expected.length);
+    // Compared as bytes: a deep comparison of 1.3 million samples one by one takes seconds.
+    played.forEach((channel, i) =>
+      expect(Buffer.from(channel.buffer).equals(Buffer.from(expected[i].buffer))).toBe(true),
+    );
   });
 
   it('stops when the tone changes and when the app goes to the background; the edit stays', async () => {

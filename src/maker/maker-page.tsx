@@ -302,7 +302,7 @@ function FadeSlider(props: { label: string; value: number; onChange: (seconds: n
         step={0.1}
         value={props.value}
         onChange={(_, v) => props.onChange(v as number)}
-        sx={{ color: '#FFC107' }}
+        sx={{ color: 'app.amber' }}
       />
       <span style={{ fontVariantNumeric: 'tabular-nums' }}>{props.value.toFixed(1)} s</span>
     </Box>
