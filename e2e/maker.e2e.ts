@@ -248,9 +248,8 @@ test('storage full while saving: nothing is saved, the user is told, the selecti
   const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
   await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 50_000 });
   await makerPage(page).getByRole('button', { name: 'Save tone' }).click();
-  // In Chromium a write over the quota reaches SQLite as an I/O error.
   await expect(alert(page)).toContainText(
-    '"full (ringtone)" was not saved: the tone could not be written to storage, which may be full.',
+    '"full (ringtone)" was not saved: there is not enough storage space to save the tone.',
   );
   await expect(alert(page)).toContainText('Your selection is kept, so you can try again.');
   await expect(savedTones(page)).toHaveCount(0);

@@ -1,6 +1,6 @@
 // The maker's controller under Node with the real store (better-sqlite3), the real encoder and
 // loudness measure in place of the worker, and decoding, probing and sound stood in for.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../catalogue/database-helper';
 import { openTestDatabase } from '../catalogue/testing/test-database';
 import { ToneStore } from '../my-tones/tone-store';
@@ -36,7 +36,7 @@ class FakeVisibility implements VisibilitySource {
 function harness(
   options: { probe?: number | 'fails'; decoded?: DecodedAudio | 'fails'; mark?: string } = {},
 ) {
-  const log = { decodes: 0, probes: 0, paused: 0, played: [] as Float32Array[][], stops: 0 };
+  const log = { decodes: 0, probes: 0, measures: 0, paused: 0, played: [] as Float32Array[][], stops: 0 };
   let mark: string | null = options.mark ?? null;
   const services: MakerServices = {
     probeSeconds: async () => {
@@ -53,7 +53,10 @@ function harness(
       warm: () => undefined,
       encode: (channels, sampleRate, onProgress) =>
         encodeMp3(nodeMp3Encoder, channels, sampleRate, onProgress),
-      measure: async (channels, sampleRate) => measureLoudness(channels, sampleRate),
+      measure: async (channels, sampleRate) => {
+        log.measures++;
+        return measureLoudness(channels, sampleRate);
+      },
     },
     store: new ToneStore(DatabaseHelper.instance),
     preview: {
@@ -174,6 +177,30 @@ describe('editing', () => {
     maker.setFadeIn(7);
     maker.setFadeOut(-1);
     expect([maker.fadeIn.value, maker.fadeOut.value]).toEqual([5, 0]);
+  });
+});
+
+describe('Normalize', () => {
+  it('measures once a run of changes pauses, and shows a measured shape again when it comes back', async () => {
+    vi.useFakeTimers();
+    try {
+      const { maker, log } = harness();
+      await maker.chooseFile(file('a.mp3'));
+      maker.setNormalize(true);
+      await vi.waitFor(() => expect(maker.loudness.value).toBeDefined());
+      const first = maker.loudness.value;
+      for (let i = 0; i < 5; i++) maker.nudgeEnd(-1);
+      expect([maker.loudness.value, log.measures]).toEqual([undefined, 1]);
+      await vi.advanceTimersByTimeAsync(300);
+      await vi.waitFor(() => expect(maker.loudness.value).toBeDefined());
+      expect(log.measures).toBe(2);
+      for (let i = 0; i < 5; i++) maker.nudgeEnd(1);
+      await vi.advanceTimersByTimeAsync(300);
+      await vi.waitFor(() => expect(maker.loudness.value).toBe(first));
+      expect(log.measures).toBe(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -59,6 +59,8 @@ export type Notice = { readonly severity: 'error' | 'info' | 'success'; readonly
 export const editLostText = (fileName: string) =>
   `The edit of "${fileName}" was lost when the page was reloaded. Choose the file again to start over.`;
 
+/** How long the shape must stay unchanged before Normalize measures it. */
+const measureDelayMs = 300;
 /** A tenth of a second, the step of the − / + buttons. */
 const fadeStep = 0.1;
 const roundFade = (seconds: number) =>
@@ -86,7 +88,9 @@ export class MakerController extends Controller implements AppLifecycleObserver 
   private reading = 0;
   /** Counts changes of what the tone is made of. */
   private shapeVersion = 0;
-  private measured: { key: string; loudness: Promise<Loudness> } | undefined;
+  /** Loudness of the shapes measured lately, by shape, so stepping back to one costs nothing. */
+  private readonly measured = new Map<string, Promise<Loudness>>();
+  private measureTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(readonly services: MakerServices) {
     super();
@@ -105,6 +109,7 @@ export class MakerController extends Controller implements AppLifecycleObserver 
 
   override onClose(): void {
     appLifecycle().removeObserver(this);
+    clearTimeout(this.measureTimer);
     this.stopSound();
   }
 
@@ -171,7 +176,7 @@ export class MakerController extends Controller implements AppLifecycleObserver 
       this.fadeIn.value = defaultFadeIn;
       this.fadeOut.value = defaultFadeOut;
       this.loudness.value = undefined;
-      this.measured = undefined;
+      this.measured.clear();
       this.toneName.value = defaultToneName(file.name);
       this.shapeVersion++;
       this.phase.value = 'ready';
@@ -222,6 +227,7 @@ export class MakerController extends Controller implements AppLifecycleObserver 
 
   setNormalize(on: boolean): void {
     this.changeShape(() => (this.normalize.value = on));
+    clearTimeout(this.measureTimer);
     if (on) void this.measure();
   }
 
@@ -347,12 +353,21 @@ export class MakerController extends Controller implements AppLifecycleObserver 
     this.changeShape(() => (this.selection.value = next));
   }
 
-  /** A change of what the tone is made of stops the preview, so it never plays a stale tone. */
+  /**
+   * A change of what the tone is made of stops the preview, so it never plays a stale tone. With
+   * Normalize on, the new shape is measured once the changes pause (a run of − / + taps or a drag
+   * asks once); a preview or save in the meantime measures at once.
+   */
   private changeShape(change: () => void): void {
     change();
     this.shapeVersion++;
     if (this.previewing.value) this.stopSound();
-    if (this.normalize.value) void this.measure();
+    clearTimeout(this.measureTimer);
+    if (this.normalize.value) {
+      this.loudness.value = undefined;
+      if (this.measured.has(this.key(this.shape))) void this.measure();
+      else this.measureTimer = setTimeout(() => void this.measure(), measureDelayMs);
+    }
   }
 
   private key(shape: Shape): string {
@@ -365,17 +380,21 @@ export class MakerController extends Controller implements AppLifecycleObserver 
     if (!source) return undefined;
     const shape = this.shape;
     const key = this.key(shape);
-    if (this.measured?.key === key) return this.measured.loudness;
-    this.loudness.value = undefined;
-    const loudness = this.services.worker.measure(renderTone(source.pcm, shape), source.pcm.sampleRate);
-    this.measured = { key, loudness };
+    let loudness = this.measured.get(key);
+    if (!loudness) {
+      this.loudness.value = undefined;
+      const pending = this.services.worker.measure(renderTone(source.pcm, shape), source.pcm.sampleRate);
+      pending.catch(() => this.measured.delete(key));
+      this.measured.set(key, pending);
+      // A few shapes are enough to step back and forth.
+      if (this.measured.size > 8) this.measured.delete(this.measured.keys().next().value!);
+      loudness = pending;
+    }
     loudness.then(
       (value) => {
-        if (this.measured?.key === key && this.source.value === source) this.loudness.value = value;
+        if (this.source.value === source && this.key(this.shape) === key) this.loudness.value = value;
       },
-      () => {
-        if (this.measured?.key === key) this.measured = undefined;
-      },
+      () => undefined,
     );
     return loudness;
   }

@@ -1,6 +1,6 @@
 // The ringtone maker page: choose (or drop) a song, shape a tone from it on its waveform, listen,
 // save; the tones saved so far are listed under it.
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -53,6 +53,8 @@ export function MakerPage() {
   const notice = useObservable(maker.notice);
   const input = useRef<HTMLInputElement>(null);
   const [dropping, setDropping] = useState(false);
+  // Leaving the page stops its sound; the edit itself stays for the next visit.
+  useEffect(() => () => maker.stopSound(), [maker]);
 
   const take = (files: FileList | null | undefined) => {
     const file = files?.[0];

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper, toneTables } from '../catalogue/database-helper';
 import { DataSyncService } from '../catalogue/data-sync-service';
 import { openTestDatabase, serveTestAssets } from '../catalogue/testing/test-database';
-import { SqlError, type SqlConnection } from '../platform/sqlite/connection';
+import { DatabaseUnavailableError, SqlError, type SqlConnection } from '../platform/sqlite/connection';
 import { ToneNotSavedError, ToneStore, type NewTone } from './tone-store';
 
 function noise(length: number, seed = 1): Uint8Array {
@@ -109,6 +109,11 @@ describe('ToneStore', () => {
     ['SQLITE_FULL', new SqlError('database or disk is full', '', 'SQLITE_FULL'), 'storage-full'],
     ['result code 13', new SqlError('database or disk is full', '', '13'), 'storage-full'],
     ['QuotaExceededError', Object.assign(new Error('quota'), { name: 'QuotaExceededError' }), 'storage-full'],
+    [
+      "the worker's no room left",
+      new DatabaseUnavailableError('storage-full', 'No room left on the device'),
+      'storage-full',
+    ],
     ['SQLITE_IOERR_WRITE', new SqlError('disk I/O error', '', 'SQLITE_IOERR_WRITE'), 'write-failed'],
     ['result code 778 (I/O error on write)', new SqlError('disk I/O error', '', '778'), 'write-failed'],
     ['another SQL error', new SqlError('constraint failed', '', 'SQLITE_CONSTRAINT'), 'failed'],

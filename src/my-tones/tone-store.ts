@@ -13,7 +13,7 @@
 // Records are plain frozen objects; every read makes new ones. Deleting a record (by id in
 // `toneTables.records`) deletes its bytes through the foreign key's cascade.
 import { DatabaseHelper, toneTables as t } from '../catalogue/database-helper';
-import { SqlError, type Row, type SqlValue } from '../platform/sqlite/connection';
+import { DatabaseUnavailableError, SqlError, type Row, type SqlValue } from '../platform/sqlite/connection';
 
 export interface ToneRecord {
   readonly id: number;
@@ -72,7 +72,9 @@ function primaryCode(error: unknown): string | undefined {
 
 function storageFailure(error: unknown): 'storage-full' | 'write-failed' | undefined {
   const code = primaryCode(error);
-  if (code === 'SQLITE_FULL' || (error as { name?: string })?.name === 'QuotaExceededError') {
+  // The browser's database worker tells a write refused for want of space apart itself.
+  const full = error instanceof DatabaseUnavailableError && error.reason === 'storage-full';
+  if (full || code === 'SQLITE_FULL' || (error as { name?: string })?.name === 'QuotaExceededError') {
     return 'storage-full';
   }
   // In the browser a write the origin's quota refuses reaches SQLite as a plain I/O error.
