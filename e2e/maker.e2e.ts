@@ -1,6 +1,7 @@
 // The ringtone maker in Chromium with real files made by ffmpeg: one test per format from the
 // choice of the file to the saved MP3 decoded again; bad files, a full storage, a reload and a
 // hidden page.
+import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { ffmpegLoudness } from '../src/maker/testing/signals';
 import { homeRows, openDrawer, openHome, recordAudioElements } from './app-paths';
@@ -305,4 +306,62 @@ test('an edit survives leaving the page and the tab being hidden; after a reload
     'The edit of "kept.ogg" was lost when the page was reloaded. Choose the file again to start over.',
   );
   await expect(makerPage(page).getByTestId('maker-editor')).toHaveCount(0);
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('a dropped file is taken like a chosen one; zoom with the buttons and by pinching', async ({
+    page,
+  }) => {
+    const wav = songFile('dropped.wav', ['-c:a', 'pcm_s16le'], false, 40);
+    await openMaker(page);
+    const bytes = [...readFileSync(wav)];
+    await makerPage(page).evaluate((element, data) => {
+      const transfer = new DataTransfer();
+      transfer.items.add(new File([new Uint8Array(data)], 'dropped.wav', { type: 'audio/wav' }));
+      element.dispatchEvent(
+        new DragEvent('dragover', { dataTransfer: transfer, bubbles: true, cancelable: true }),
+      );
+      element.dispatchEvent(
+        new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }),
+      );
+    }, bytes);
+    await expect(makerPage(page).getByTestId('waveform')).toHaveAttribute('data-drawn', 'true', {
+      timeout: 30_000,
+    });
+    await expect(makerPage(page)).toContainText('dropped.wav');
+
+    const scroll = makerPage(page).locator('[part="scroll"]');
+    const widths = () => scroll.evaluate((element) => [element.scrollWidth, element.clientWidth]);
+    const [fitted, visible] = await widths();
+    expect(fitted).toBeLessThanOrEqual(visible + 1);
+    await makerPage(page).getByRole('button', { name: 'Zoom in' }).click();
+    await makerPage(page).getByRole('button', { name: 'Zoom in' }).click();
+    await expect.poll(async () => (await widths())[0]).toBeGreaterThan(visible * 3.5);
+    await makerPage(page).getByRole('button', { name: 'Zoom out' }).click();
+    await makerPage(page).getByRole('button', { name: 'Zoom out' }).click();
+    await expect.poll(async () => (await widths())[0]).toBeLessThanOrEqual(visible + 1);
+
+    // Two fingers moving apart zoom in.
+    const box = (await makerPage(page).getByTestId('waveform').boundingBox())!;
+    const y = box.y + box.height / 2;
+    const cx = box.x + box.width / 2;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', spread: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints:
+          type === 'touchEnd'
+            ? []
+            : [
+                { x: cx - spread, y, id: 1 },
+                { x: cx + spread, y, id: 2 },
+              ],
+      });
+    await touch('touchStart', 20);
+    for (const spread of [30, 45, 60, 80]) await touch('touchMove', spread);
+    await touch('touchEnd', 0);
+    await expect.poll(async () => (await widths())[0]).toBeGreaterThan(visible * 2.5);
+  });
 });
