@@ -1,8 +1,16 @@
 // The system Back action closes what is on top first: the offer sheet (running nothing), the
 // share dialog, the privacy policy, the drawer and the player page's menu; under the change-tone
 // dialog, which only its own buttons close, it does nothing, and the page under it stays.
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { homeRows, openDrawer, openHome, openPlayerPage, playerPage } from './app-paths';
+
+/**
+ * The app has put its history entry that catches Back in place. A person's next Back comes
+ * later than the few milliseconds this takes; a test's could come sooner.
+ */
+async function backHeld(page: Page) {
+  await expect.poll(() => page.evaluate(() => typeof history.state?.usr?.backGuard === 'string')).toBe(true);
+}
 
 test('Back closes the offer sheet and saves nothing; the player page under it stays', async ({ page }) => {
   await openHome(page, 'ads=fill&adsDelay=0');
@@ -15,6 +23,7 @@ test('Back closes the offer sheet and saves nothing; the player page under it st
     .click();
   const offer = page.getByText('شاهد الإعلان');
   await expect(offer).toBeVisible();
+  await backHeld(page);
   await page.goBack();
   await expect(offer).toHaveCount(0);
   await expect(playerPage(page)).toBeVisible();
@@ -38,9 +47,11 @@ test('Back leaves the change-tone dialog open and the player page under it; its 
     .click();
   const dialog = page.getByRole('dialog', { name: 'Choose the type of tone you want to set' });
   await expect(dialog).toBeVisible();
+  await backHeld(page);
   await page.goBack();
+  await backHeld(page);
   await page.goBack();
-  await page.waitForTimeout(500);
+  await backHeld(page);
   await expect(dialog).toBeVisible();
   await expect(playerPage(page)).toBeAttached();
   await dialog.getByRole('button', { name: "It's done" }).click();
@@ -60,6 +71,7 @@ test('Back closes the share dialog, the menu, the privacy policy and the drawer,
 
   await player.getByRole('button', { name: 'More' }).click();
   await expect(page.getByRole('menuitem', { name: 'Share This App' })).toBeVisible();
+  await backHeld(page);
   await page.goBack();
   await expect(page.getByRole('menu')).toBeHidden();
   await expect(player).toBeVisible();
@@ -68,6 +80,7 @@ test('Back closes the share dialog, the menu, the privacy policy and the drawer,
   await page.getByRole('menuitem', { name: 'Share This App' }).click();
   const share = page.getByRole('dialog', { name: /share/i });
   await expect(share).toBeVisible();
+  await backHeld(page);
   await page.goBack();
   await expect(share).toBeHidden();
   await expect(player).toBeVisible();
@@ -80,9 +93,11 @@ test('Back closes the share dialog, the menu, the privacy policy and the drawer,
   await page.getByRole('button', { name: 'Privacy Policy' }).click();
   const policy = page.getByRole('dialog', { name: 'Privacy Policy' });
   await expect(policy).toBeVisible();
+  await backHeld(page);
   await page.goBack();
   await expect(policy).toBeHidden();
   await expect(drawer).toBeVisible();
+  await backHeld(page);
   await page.goBack();
   await expect(drawer).toBeHidden();
   await expect(homeRows(page).first()).toBeVisible();

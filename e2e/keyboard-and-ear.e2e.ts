@@ -2,7 +2,7 @@
 // always visible and never dropped to the page body; the accessibility tree naming the song each
 // button acts on, holding only what is on top, and speaking the slider's position as a time.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { homeRows, openHome, openSplash, passSplash, playerPage } from './app-paths';
+import { homeRows, openDrawer, openHome, openSplash, passSplash, playerPage } from './app-paths';
 
 interface Focused {
   readonly name: string;
@@ -139,6 +139,15 @@ test('the accessibility tree names the song of every button, holds only what is 
 }) => {
   await openHome(page);
   const rows = homeRows(page);
+
+  // Under the open drawer, only the drawer.
+  await openDrawer(page);
+  const underDrawer = await page.locator('body').ariaSnapshot();
+  expect(underDrawer).toContain('All Music');
+  expect(underDrawer).not.toContain('Open player for');
+  expect(underDrawer).not.toContain('Search songs');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog', { name: 'Menu' })).toBeHidden();
   await rows
     .first()
     .getByRole('button', { name: /^Play / })
