@@ -13,13 +13,12 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { build, preview } from 'vite';
 import { findChromium } from '../tools/chromium-path.mjs';
+import { buildApp, serveApp } from './built-app';
+import { figure } from './report';
 
 const goals = { waveformMs: 1500, encodeMs: 1000, memoryBytes: 300 * 1024 * 1024 };
-const port = Number(process.env.BENCH_MAKER_PORT ?? 5312);
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
-const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
 
 function makeSong(dir: string): string {
   const path = join(dir, 'five-minutes.mp3');
@@ -135,8 +134,8 @@ export async function run(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'tonvelle-maker-bench-'));
   const outDir = join(work, 'dist');
   const song = makeSong(work);
-  await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  const server = await preview({ logLevel: 'error', preview: { port, strictPort: true }, build: { outDir } });
+  await buildApp(outDir);
+  const server = await serveApp(outDir);
   const profile = join(work, 'profile');
   const context = await chromium.launchPersistentContext(profile, {
     executablePath,
@@ -146,7 +145,7 @@ export async function run(): Promise<void> {
   try {
     const page = await context.newPage();
     page.on('pageerror', (e) => console.error('bench page:', e));
-    await openMaker(page, server.resolvedUrls!.local[0]);
+    await openMaker(page, server.url);
     const cdp = await page.context().newCDPSession(page);
     const residentBefore = Math.max(
       ...renderers(browserPid(profile)).map((pid) => statusBytes(pid, 'VmRSS')),
@@ -194,18 +193,32 @@ export async function run(): Promise<void> {
     await sampler;
     const resident = Math.max(...renderers(browserPid(profile)).map((pid) => statusBytes(pid, 'VmHWM')));
 
-    console.log(
-      `maker  waveform drawn ${waveformMs.toFixed(0)} ms after choosing the 5-minute MP3 (probe ${probeMs.toFixed(0)} ms, decode ${decodeMs.toFixed(0)} ms, peaks and suggestion ${analysisMs.toFixed(0)} ms, drawing ${drawMs.toFixed(0)} ms; goal ${goals.waveformMs} ms: ${verdict(waveformMs <= goals.waveformMs)})`,
+    figure(
+      'choosing the 5-minute MP3 until the waveform is drawn',
+      waveformMs,
+      'ms',
+      { max: goals.waveformMs },
+      `probe ${probeMs.toFixed(0)} ms, decode ${decodeMs.toFixed(0)} ms, peaks and suggestion ${analysisMs.toFixed(0)} ms, drawing ${drawMs.toFixed(0)} ms`,
     );
-    console.log(
-      `maker  encoding the ${selection} selection ${encodeMs.toFixed(0)} ms (goal ${goals.encodeMs} ms: ${verdict(encodeMs <= goals.encodeMs)}); tap on Save to the tone listed ${saveMs} ms`,
+    figure(`encoding the ${selection} selection`, encodeMs, 'ms', { max: goals.encodeMs });
+    figure('the tap on "Save tone" until the tone is listed', saveMs, 'ms');
+    figure(
+      'peak memory: JS heap + array buffers',
+      peakHeap / 1024 / 1024,
+      'MB',
+      { max: goals.memoryBytes / 1024 / 1024 },
+      'sampled every 50 ms while choosing, drawing, previewing and saving',
     );
-    console.log(
-      `maker  peak memory: JS heap + array buffers ${mb(peakHeap)} (goal ${mb(goals.memoryBytes)}: ${verdict(peakHeap <= goals.memoryBytes)}); renderer process peak resident ${mb(resident)} (${mb(residentBefore)} with the maker open before the file)`,
+    figure(
+      'renderer process peak resident memory',
+      resident / 1024 / 1024,
+      'MB',
+      undefined,
+      `${mb(residentBefore)} with the maker open before the file`,
     );
   } finally {
     await context.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await server.close();
     rmSync(work, { recursive: true, force: true });
   }
 }
