@@ -1,6 +1,12 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import {
+  handleShareTarget,
+  shareTargetAccept,
+  shareTargetAction,
+  shareTargetFilesField,
+} from './src/platform/share-target.js';
 
 // The page's Content Security Policy. Scripts and workers come only from the app itself;
 // WebAssembly (SQLite) needs 'wasm-unsafe-eval'. Songs play from data: URIs, pictures may be
@@ -70,6 +76,14 @@ export default defineConfig({
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
+        // "Share → Tonvelle" from a music or files app: the service worker takes the file and
+        // opens the maker with it (src/platform/share-target.ts).
+        share_target: {
+          action: shareTargetAction,
+          method: 'POST',
+          enctype: 'multipart/form-data',
+          params: { files: [{ name: shareTargetFilesField, accept: shareTargetAccept }] },
+        },
       },
       workbox: {
         // The whole app, the SQLite wasm and every shipped asset (songs, GIFs, pictures, lists),
@@ -85,6 +99,15 @@ export default defineConfig({
         // replacing files under a running page.
         skipWaiting: false,
         clientsClaim: true,
+        runtimeCaching: [
+          {
+            // Both functions are written into the worker as they stand.
+            urlPattern: ({ url, request }) =>
+              request.method === 'POST' && url.pathname.endsWith('/share-target'),
+            handler: handleShareTarget,
+            method: 'POST',
+          },
+        ],
       },
     }),
   ],

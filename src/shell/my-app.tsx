@@ -19,6 +19,7 @@ import { MainController } from '../browsing/main-controller';
 import { afterNextPaint } from '../ui/after-paint';
 import { PhoneColumn } from '../ui/phone-column';
 import { RouteStack } from './route-stack';
+import { openSharedFileInMaker } from './share-arrival';
 import { followKnownRoutes, initialRoute, preloadPages, splashAddress } from './routes';
 import { SplashController } from './splash-controller';
 
@@ -57,6 +58,7 @@ function openFirstRoute(): void {
       .then(({ createHashRouter }) => createHashRouter([{ path: '*', element: null }])),
   );
   followKnownRoutes();
+  openSharedFileInMaker();
 }
 
 export function MyApp() {
