@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { openDrawer, openHome, passSplash, recordAudioElements } from './app-paths';
+import { chooseFile, makerPage, openMaker, songFile } from './maker-files';
 import { seedTones } from './tone-seed';
 
 type Audios = { __audios: HTMLMediaElement[] };
@@ -105,4 +106,17 @@ test.describe('tones saved before', () => {
     await expect(rows).toHaveCount(1);
     await expect(rows.nth(0)).toContainText('Older tone');
   });
+});
+
+test('a tone the maker saves is listed in My Tones at once', async ({ page }) => {
+  test.setTimeout(120_000);
+  await openMaker(page);
+  await chooseFile(page, songFile('chorus.mp3', ['-c:a', 'libmp3lame', '-b:a', '128k'], true, 12));
+  await makerPage(page).getByRole('button', { name: 'Save tone' }).click();
+  await expect(makerPage(page).getByRole('status')).toContainText('Saved "chorus (ringtone)".', {
+    timeout: 20_000,
+  });
+  await makerPage(page).getByRole('button', { name: 'Back' }).click();
+  await openMyTones(page);
+  await expect(myTonesPage(page).getByTestId('my-tone-row')).toHaveText([/chorus \(ringtone\)/]);
 });
