@@ -141,7 +141,18 @@ export async function run(): Promise<void> {
       for (const path of await pageThroughOnce(page)) seen.set(path, (seen.get(path) ?? 0) + 1);
       openings++;
       await leavePlayer(page);
-      await page.getByTestId('song-row').first().getByRole('button', { name: 'Open player' }).click();
+      // Paging selected the last page's song; choose the first one again, so that the next
+      // opening starts at page 0 as this one did.
+      await page
+        .getByTestId('song-row')
+        .first()
+        .getByRole('button', { name: /^Play / })
+        .click();
+      await page
+        .getByTestId('song-row')
+        .first()
+        .getByRole('button', { name: /^Open player/ })
+        .click();
       await page.getByTestId('current-tone-page').waitFor();
     }
     const { heap, buffers } = await memory(page);
