@@ -34,10 +34,12 @@ const androidSteps: Readonly<Record<SystemToneKind, (file: string) => string>> =
     `Tap "My sounds" or "+" and choose "${file}" from Downloads.`,
 };
 
+// Only what holds on every iPhone: Settings lists ringtones, never files, so an MP3 has to be
+// turned into a ringtone elsewhere first.
 const iphone =
-  'iPhone: Settings cannot pick an MP3 from your files as a ringtone, text tone or alarm. ' +
-  "Making it one has long needed a computer (Finder or iTunes) or Apple's GarageBand app; " +
-  'on recent iOS versions, try Share, then "Use as Ringtone" on the file in the Files app.';
+  'iPhone: an iPhone cannot use an MP3 as a ringtone, text tone or alarm straight from its ' +
+  'files: Settings only lists ringtones. Making one needs a computer (Finder or iTunes) or ' +
+  "Apple's GarageBand app on the phone.";
 
 /** The sheet shown after the file was saved because the host cannot set `kind` itself. */
 export function toneGuide(kind: SystemToneKind, fileName: string): ToneGuide {
