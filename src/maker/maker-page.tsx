@@ -2,7 +2,6 @@
 // save; the tones saved so far are listed under it.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -15,20 +14,18 @@ import ListItemText from '@mui/material/ListItemText';
 import Slider from '@mui/material/Slider';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import AddIcon from '@mui/icons-material/Add';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AudioFileIcon from '@mui/icons-material/AudioFile';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import RemoveIcon from '@mui/icons-material/Remove';
 import SaveIcon from '@mui/icons-material/Save';
 import StopIcon from '@mui/icons-material/Stop';
-import { AppNavigator } from '../platform/navigator';
 import { Get } from '../platform/registry';
 import { coverBackground } from '../ui/asset-url';
 import { BackgroundHelper } from '../ui/background-helper';
 import { useObservable } from '../ui/bindings';
 import { LeftToRight } from '../ui/left-to-right';
+import { PageAppBar } from '../ui/page-app-bar';
 import { browserMakerServices } from './browser-maker-services';
 import { MakerController } from './maker-controller';
 import { lengthOf, tenthsText } from './selection';
@@ -85,26 +82,7 @@ export function MakerPage() {
         take(event.dataTransfer.files);
       }}
     >
-      <AppBar position="absolute" elevation={0} sx={{ bgcolor: 'transparent', color: 'white' }}>
-        <Toolbar>
-          <IconButton aria-label="Back" color="inherit" edge="start" onClick={() => AppNavigator.back()}>
-            <ArrowBackIcon sx={{ fontSize: 30, transform: 'scaleX(-1)' }} />
-          </IconButton>
-          <div
-            style={{
-              position: 'absolute',
-              insetInline: 0,
-              display: 'flex',
-              justifyContent: 'center',
-              pointerEvents: 'none',
-            }}
-          >
-            <LeftToRight>
-              <h1 style={{ margin: 0, fontSize: 20, fontWeight: 700, color: 'white' }}>{makerTitle}</h1>
-            </LeftToRight>
-          </div>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title={makerTitle} />
       <LeftToRight>
         <Box
           sx={{

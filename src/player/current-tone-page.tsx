@@ -2,13 +2,10 @@
 // the selected song (download, favourite, customise). An app bar leads back and opens a menu
 // of the app operations.
 import { useState, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import Toolbar from '@mui/material/Toolbar';
 import AppsIcon from '@mui/icons-material/Apps';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DownloadIcon from '@mui/icons-material/Download';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
@@ -20,18 +17,17 @@ import StarBorderIcon from '@mui/icons-material/StarBorder';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { HomePageControllerImp } from '../browsing/home-controller';
 import type { Song } from '../catalogue/song';
-import { AppNavigator } from '../platform/navigator';
 import { Overlay } from '../platform/overlay';
 import { Get } from '../platform/registry';
 import { coverBackground } from '../ui/asset-url';
 import { BackgroundHelper } from '../ui/background-helper';
-import { LeftToRight } from '../ui/left-to-right';
 import { Operations } from '../store-links/operations';
 import { RingtoneManager } from '../tones/ringtone-manager';
 import { shareTone } from '../tones/tone-sharing';
 import { catalogueTone } from '../tones/tone-source';
 import { useBackCloses } from '../ui/back-closes';
 import { useControllerUpdates } from '../ui/bindings';
+import { PageAppBar } from '../ui/page-app-bar';
 import { GifViewer } from './gif-viewer';
 
 export const downloadSuccessText = 'Music Download Successfully!';
@@ -112,45 +108,25 @@ export function CurrentTonePage() {
         ...coverBackground(BackgroundHelper.getCurrentPlayingBackgrounds()),
       }}
     >
-      <AppBar position="absolute" elevation={0} sx={{ bgcolor: 'transparent', color: 'white' }}>
-        <Toolbar>
-          {/* Opening the page puts the focus here, the way back. */}
-          <IconButton
-            aria-label="Back"
-            autoFocus
-            color="inherit"
-            edge="start"
-            onClick={() => AppNavigator.back()}
-          >
-            {/* Points along the reading direction, to the right in this layout. */}
-            <ArrowBackIcon sx={{ fontSize: 30, transform: 'scaleX(-1)' }} />
-          </IconButton>
-          {/* Centred on the whole bar, whatever the widths of the buttons at its ends. */}
-          <div
-            style={{
-              position: 'absolute',
-              insetInline: 0,
-              display: 'flex',
-              justifyContent: 'center',
-              pointerEvents: 'none',
-            }}
-          >
-            <LeftToRight>
-              <h1 style={{ margin: 0, fontSize: 20, fontWeight: 700, color: 'white' }}>Playing Now!</h1>
-            </LeftToRight>
-          </div>
-          <div style={{ flex: 1 }} />
-          <IconButton
-            aria-label="More"
-            aria-haspopup="menu"
-            color="inherit"
-            edge="end"
-            onClick={(event) => setMenuAnchor(event.currentTarget)}
-          >
-            <MoreVertIcon sx={{ fontSize: 33 }} />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+      {/* Opening the page puts the focus on its way back. */}
+      <PageAppBar
+        title="Playing Now!"
+        focusBack
+        end={
+          <>
+            <div style={{ flex: 1 }} />
+            <IconButton
+              aria-label="More"
+              aria-haspopup="menu"
+              color="inherit"
+              edge="end"
+              onClick={(event) => setMenuAnchor(event.currentTarget)}
+            >
+              <MoreVertIcon sx={{ fontSize: 33 }} />
+            </IconButton>
+          </>
+        }
+      />
       <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
         {menuItems.map((entry) => (
           <MenuItem
