@@ -2,6 +2,7 @@
 // another folder holding an `assets/` tree (a generated catalogue), and a static server over it.
 // The assets folder is passed to the build itself, not through process.env, so that nothing of
 // one bench's build reaches the next bench's.
+import { chromium, type BrowserContext } from '@playwright/test';
 import { build, preview } from 'vite';
 import { benchPort } from './bench-port';
 
@@ -45,4 +46,13 @@ export async function serveApp(outDir: string): Promise<ServedApp> {
     }),
   );
   return { url: `http://127.0.0.1:${port}/`, close: () => server.close() };
+}
+
+/** A phone-sized Chromium on its own profile, allowed to play sound without a tap. */
+export function launchPhoneBrowser(executablePath: string, profile: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profile, {
+    executablePath,
+    viewport: { width: 390, height: 844 },
+    args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
+  });
 }

@@ -12,9 +12,9 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type CDPSession, type Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { findChromium } from '../tools/chromium-path.mjs';
-import { buildApp, serveApp } from './built-app';
+import { buildApp, launchPhoneBrowser, serveApp } from './built-app';
 import { figure } from './report';
 
 const goals = { waveformMs: 1500, encodeMs: 1000, memoryBytes: 300 * 1024 * 1024 };
@@ -137,11 +137,7 @@ export async function run(): Promise<void> {
   await buildApp(outDir);
   const server = await serveApp(outDir);
   const profile = join(work, 'profile');
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath,
-    viewport: { width: 390, height: 844 },
-    args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
-  });
+  const context = await launchPhoneBrowser(executablePath, profile);
   try {
     const page = await context.newPage();
     page.on('pageerror', (e) => console.error('bench page:', e));

@@ -6,9 +6,9 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { findChromium } from '../tools/chromium-path.mjs';
-import { buildApp, serveApp } from './built-app';
+import { buildApp, launchPhoneBrowser, serveApp } from './built-app';
 import { figure } from './report';
 
 const memoryGoalBytes = 150 * 1024 * 1024;
@@ -105,11 +105,7 @@ export async function run(): Promise<void> {
   await buildApp(outDir);
   const server = await serveApp(outDir);
   const baseUrl = server.url;
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath,
-    viewport: { width: 390, height: 844 },
-    args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
-  });
+  const context = await launchPhoneBrowser(executablePath, profile);
   try {
     const page = await context.newPage();
     page.on('pageerror', (e) => console.error('bench page:', e));

@@ -5,21 +5,7 @@ import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
-
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.wasm': 'application/wasm',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jfif': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.mp3': 'audio/mpeg',
-  '.woff2': 'font/woff2',
-};
+import { contentTypes } from './built-app-server';
 
 export interface FallbackServer {
   readonly url: string;
@@ -39,7 +25,7 @@ export async function startFallbackServer(root: string): Promise<FallbackServer>
     requests.push(path);
     const send = (body: Uint8Array | string, name: string) =>
       response
-        .writeHead(200, { 'Content-Type': types[extname(name)] ?? 'application/octet-stream' })
+        .writeHead(200, { 'Content-Type': contentTypes[extname(name)] ?? 'application/octet-stream' })
         .end(body);
     const fallback = () => readFile(join(base, 'index.html')).then((page) => send(page, 'index.html'));
     const given = files.get(path);
