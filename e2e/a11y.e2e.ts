@@ -14,20 +14,9 @@ import {
   playerPage,
   reachHome,
   skipSplash,
+  transitionsDone,
 } from './app-paths';
 import { chooseFile, makerPage, openMaker, songFile } from './maker-files';
-
-/** Waits for the running transitions (a dialog fading in) so colours are checked as they end up. */
-async function transitionsDone(page: Page) {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)))
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ).then(() => undefined),
-  );
-}
 
 async function violations(page: Page) {
   await transitionsDone(page);

@@ -90,3 +90,18 @@ export async function openPlayerPage(page: Page, row = 0) {
   await homeRows(page).nth(row).getByRole('button', { name: 'Open player' }).click();
   await expect(playerPage(page)).toBeVisible();
 }
+
+/**
+ * Waits for the running transitions (a drawer sliding in, a dialog fading in), so that what is
+ * measured is what the screen ends up showing.
+ */
+export async function transitionsDone(page: Page) {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)))
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ).then(() => undefined),
+  );
+}

@@ -3,7 +3,15 @@
 // spot with the letters hidden (a halo drawn behind them stays), at least 4.5:1. The focus ring
 // likewise: unfocused against focused, around each side of a control, 3:1 or more.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { homeRows, openDrawer, openPlayerPage, openSplash, passSplash, playerPage } from './app-paths';
+import {
+  homeRows,
+  openDrawer,
+  openPlayerPage,
+  openSplash,
+  passSplash,
+  playerPage,
+  transitionsDone,
+} from './app-paths';
 import { composite, contrastRatio, parseCssColor, type Rgba } from '../src/ui/testing/contrast';
 
 interface Pixels {
@@ -144,18 +152,6 @@ test('texts straight on the background pictures read at 4.5:1 or more, "There ar
   await expect(page.getByRole('dialog', { name: 'Menu' })).toBeHidden();
   await expectReadable(page, 'empty list text', page.getByText('There are no ringtones'));
 });
-
-/** Waits for the running transitions (a drawer sliding in, a dialog fading in). */
-async function transitionsDone(page: Page) {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)))
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ).then(() => undefined),
-  );
-}
 
 /**
  * The focus ring of `control` against what is behind it: across the middle of each side, from a
