@@ -4,13 +4,39 @@ import { catalogueAssetPath } from '../src/catalogue/catalogue-asset';
 import { DatabaseHelper } from '../src/catalogue/database-helper';
 import { DataSyncService } from '../src/catalogue/data-sync-service';
 import { AssetBundle, AssetNotFoundError, setRootBundle } from '../src/platform/asset-bundle';
+import type { SqlConnection } from '../src/platform/sqlite/connection';
 import { openWorkerConnection } from '../src/platform/sqlite/worker-connection';
 import { generateCatalogue, generateLargeCatalogue, largeCatalogue } from './generate-catalogue';
+import { readPhases, type Phases } from './sync-phases';
 
-async function timeSync(): Promise<number> {
+/** Milliseconds spent waiting for the worker's answers to queries (its work and the transfer). */
+let queryMs = 0;
+
+/** The worker connection, timing each query from request to answer. */
+function timingQueries(inner: SqlConnection): SqlConnection {
+  return {
+    async execute(sql, args) {
+      if (!sql.startsWith('SELECT')) return inner.execute(sql, args);
+      const start = performance.now();
+      try {
+        return await inner.execute(sql, args);
+      } finally {
+        queryMs += performance.now() - start;
+      }
+    },
+    run: (sql, args) => inner.run(sql, args),
+    transaction: (work) => inner.transaction(work),
+    close: () => inner.close(),
+  };
+}
+
+async function timeSync(): Promise<{ ms: number; phases: Phases }> {
+  performance.clearMeasures();
+  queryMs = 0;
   const start = performance.now();
   await new DataSyncService(DatabaseHelper.instance).loadJsonAndSyncWithSQLite();
-  return performance.now() - start;
+  const ms = performance.now() - start;
+  return { ms, phases: { ...readPhases(performance), 'queries (worker and transfer)': queryMs } };
 }
 
 async function runSyncBench(songs: number) {
@@ -25,11 +51,11 @@ async function runSyncBench(songs: number) {
       },
     }),
   );
-  DatabaseHelper.setConnectionFactory(openWorkerConnection);
-  const firstMs = await timeSync();
-  const rerunMs = await timeSync();
+  DatabaseHelper.setConnectionFactory(async (file) => timingQueries(await openWorkerConnection(file)));
+  const first = await timeSync();
+  const rerun = await timeSync();
   await DatabaseHelper.resetForTests();
-  return { songs, firstMs, rerunMs };
+  return { songs, firstMs: first.ms, rerunMs: rerun.ms, rerunPhases: rerun.phases };
 }
 
 Object.assign(window, { runSyncBench });

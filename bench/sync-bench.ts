@@ -15,11 +15,14 @@ import { findChromium } from '../tools/chromium-path.mjs';
 import { benchPort } from './bench-port';
 import { benchSizes, generateCatalogue, generateLargeCatalogue, largeCatalogue } from './generate-catalogue';
 import { figure, type Goal } from './report';
+import { readPhases, type Phases } from './sync-phases';
 
 export interface SyncTiming {
   songs: number;
   firstMs: number;
   rerunMs: number;
+  /** Where the re-run's time went, by phase (see sync-phases.ts). */
+  rerunPhases: Phases;
 }
 
 const sizes = [...benchSizes, largeCatalogue.songs];
@@ -35,12 +38,18 @@ function report(where: 'node' | 'chromium', t: SyncTiming): void {
   const size = `${t.songs.toLocaleString('en')} songs`;
   figure(`${where} ${size}: first run`, t.firstMs, 'ms', goals ? firstGoal : undefined);
   figure(`${where} ${size}: unchanged re-run`, t.rerunMs, 'ms', goals ? rerunGoal : undefined);
+  // The breakdown for the largest catalogue only, where it matters.
+  if (t.songs !== largeCatalogue.songs) return;
+  for (const [phase, ms] of Object.entries(t.rerunPhases)) {
+    figure(`${where} ${size}: re-run, ${phase}`, ms, 'ms', undefined, 'part of the re-run');
+  }
 }
 
-async function timeSync(): Promise<number> {
+async function timeSync(): Promise<{ ms: number; phases: Phases }> {
+  performance.clearMeasures();
   const start = performance.now();
   await new DataSyncService(DatabaseHelper.instance).loadJsonAndSyncWithSQLite();
-  return performance.now() - start;
+  return { ms: performance.now() - start, phases: readPhases(performance) };
 }
 
 async function nodeTimings(): Promise<void> {
@@ -51,10 +60,10 @@ async function nodeTimings(): Promise<void> {
     for (const songs of sizes) {
       openTestDatabase(join(dir, `bench-${songs}.db`));
       serveTestAssets({ [catalogueAssetPath]: documentFor(songs) });
-      const firstMs = await timeSync();
-      const rerunMs = await timeSync();
+      const first = await timeSync();
+      const rerun = await timeSync();
       await DatabaseHelper.resetForTests();
-      report('node', { songs, firstMs, rerunMs });
+      report('node', { songs, firstMs: first.ms, rerunMs: rerun.ms, rerunPhases: rerun.phases });
     }
   } finally {
     console.debug = debug;

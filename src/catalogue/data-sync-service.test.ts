@@ -404,3 +404,175 @@ describe('a synchronisation cut short', () => {
     silent.mockRestore();
   });
 });
+
+describe('songs compared as text instead of as records', () => {
+  // The first catalogue, statements that change the stored rows behind the app's back, the next
+  // catalogue, and the sections whose songs the next run may leave unread.
+  type Case = [string, Doc, string[], Doc, string[]];
+  const pop = { contents: [s('a', { favorite: true }), s('b'), s('c')] };
+  const jazz = { image: 'assets/images/j.png', contents: [s('j1'), s('j2')] };
+  const both = { Pop: pop, Jazz: jazz, Empty: { contents: [] } };
+  const cases: Case[] = [
+    ['an unchanged catalogue', both, [], both, ['Pop', 'Jazz', 'Empty']],
+    [
+      'a changed full name only',
+      both,
+      [],
+      { ...both, Pop: { contents: [s('a'), s('b', { fullName: 'x' }), s('c')] } },
+      ['Jazz', 'Empty'],
+    ],
+    [
+      'a changed path only',
+      both,
+      [],
+      { ...both, Jazz: { ...jazz, contents: [s('j1'), s('j2', { path: 'p' })] } },
+      ['Pop', 'Empty'],
+    ],
+    [
+      'a changed image only',
+      both,
+      [],
+      { ...both, Jazz: { ...jazz, image: 'x.png' } },
+      ['Pop', 'Jazz', 'Empty'],
+    ],
+    [
+      'a song added at the end',
+      both,
+      [],
+      { ...both, Pop: { contents: [...pop.contents, s('d')] } },
+      ['Jazz', 'Empty'],
+    ],
+    [
+      'a song removed at the end',
+      both,
+      [],
+      { ...both, Pop: { contents: pop.contents.slice(0, 2) } },
+      ['Jazz', 'Empty'],
+    ],
+    [
+      'songs in another order',
+      both,
+      [],
+      { ...both, Pop: { contents: [...pop.contents].reverse() } },
+      ['Jazz', 'Empty'],
+    ],
+    [
+      'a section renamed',
+      both,
+      [],
+      { Pop: pop, Jazz2: jazz, Empty: { contents: [] } },
+      ['Pop', 'Jazz', 'Empty'],
+    ],
+    [
+      'two songs of one name, unchanged',
+      { Pop: { contents: [s('a'), s('a', { path: 'second' })] } },
+      [],
+      { Pop: { contents: [s('a'), s('a', { path: 'second' })] } },
+      [],
+    ],
+    [
+      'two songs of one name stored, one listed',
+      { Pop: { contents: [s('a'), s('a', { path: 'second' })] } },
+      [],
+      { Pop: { contents: [s('a')] } },
+      [],
+    ],
+    [
+      'ids of one section interleaved with another’s',
+      { Pop: { contents: [s('a')] }, Jazz: jazz },
+      [],
+      { Pop: { contents: [s('a'), s('b')] }, Jazz: jazz },
+      ['Jazz'],
+    ],
+    [
+      'texts that JSON escapes or that are not ASCII',
+      { Pop: { contents: [s('q"uo\\te'), s('يا ليل'), s('🎵 tab\tnew\nline\u2028'), s('')] } },
+      [],
+      { Pop: { contents: [s('q"uo\\te'), s('يا ليل'), s('🎵 tab\tnew\nline\u2028'), s('')] } },
+      ['Pop'],
+    ],
+    [
+      'a stored NULL where the catalogue has empty text',
+      both,
+      ["UPDATE songs SET fullName = NULL WHERE name = 'j1'"],
+      { ...both, Jazz: { ...jazz, contents: [s('j1', { fullName: '' }), s('j2')] } },
+      ['Pop', 'Empty'],
+    ],
+    // A TEXT column stores the number 5 as the text "5", which the catalogue's "5" equals.
+    [
+      'a number stored in a text column',
+      both,
+      ["UPDATE songs SET name = 5 WHERE name = 'c'"],
+      { ...both, Pop: { contents: [...pop.contents.slice(0, 2), s('c', { name: '5' })] } },
+      ['Pop', 'Jazz', 'Empty'],
+    ],
+    [
+      'a stored BLOB in a listed section',
+      both,
+      ["UPDATE songs SET path = x'00' WHERE name = 'j1'"],
+      both,
+      [],
+    ],
+    [
+      'a stored BLOB in a stale section',
+      both,
+      ["UPDATE songs SET name = x'41' WHERE name = 'j1'"],
+      { Pop: pop },
+      [],
+    ],
+    // A BLOB holding JSONB would read as the text "j1" in SQLite's JSON.
+    [
+      'a stored JSONB BLOB that reads as the catalogue’s text',
+      both,
+      ["UPDATE songs SET name = jsonb('\"j1\"') WHERE name = 'j1'"],
+      both,
+      [],
+    ],
+    [
+      'a section stored twice under one name',
+      both,
+      [
+        "INSERT INTO sections (name, image, count) VALUES ('Pop', 'p.png', 1)",
+        "INSERT INTO songs (name, fullName, path, favorite, sectionId) VALUES ('z', '', '', 0, last_insert_rowid())",
+      ],
+      { ...both, Pop: { contents: [s('a'), s('z')] } },
+      ['Jazz', 'Empty'],
+    ],
+  ];
+
+  /** Runs the case; with `allAsRecords` every stored song is read as a record, as before texts were compared. */
+  async function run([, first, changes, next]: Case, allAsRecords: boolean) {
+    openTestDatabase();
+    await sync(first);
+    const db = await DatabaseHelper.instance.database;
+    for (const sql of changes) await db.execute(sql);
+    const read = DatabaseHelper.prototype.getStoredCatalogue;
+    const unread: string[] = [];
+    const spy = vi.spyOn(DatabaseHelper.prototype, 'getStoredCatalogue').mockImplementation(async function (
+      this: DatabaseHelper,
+      needsSongs,
+    ) {
+      const stored = await read.call(this, allAsRecords ? undefined : needsSongs);
+      unread.push(...stored.filter((x) => x.songsUnread).map((x) => x.section.name));
+      return stored;
+    });
+    const outcome = await sync(next).then(
+      () => 'done',
+      (error: Error) => `${error.name}: ${error.message}`,
+    );
+    spy.mockRestore();
+    const state = { outcome, database: await dump() };
+    await DatabaseHelper.resetForTests();
+    return { state, unread };
+  }
+
+  it.each(cases)('%s: the same database and outcome as reading every song', async (...c) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const asRecords = await run(c, true);
+    const asText = await run(c, false);
+    debug.mockRestore();
+    expect(asRecords.unread).toEqual([]);
+    expect(asText.state).toEqual(asRecords.state);
+    expect(asText.unread).toEqual(c[4]);
+  });
+});

@@ -15,17 +15,30 @@ export class DataSyncService {
   constructor(readonly databaseHelper: DatabaseHelper) {}
 
   async loadJsonAndSyncWithSQLite(): Promise<void> {
+    let start = performance.now();
     const text = await rootBundle().loadString(catalogueAssetPath);
     const catalogue = catalogueFromJson(text);
-    await (await this.databaseHelper.database).transaction(() => this._syncWith(catalogue));
+    start = phaseDone('read the catalogue', start);
+    const database = await this.databaseHelper.database;
+    start = phaseDone('open the database', start);
+    start = await database.transaction(() => this._syncWith(catalogue, start));
+    phaseDone('commit', start);
     console.debug('Data loaded and synced with SQLite');
   }
 
-  private async _syncWith(catalogue: readonly Section[]): Promise<void> {
+  /** Runs the comparison and its writes; gives the time they ended. */
+  private async _syncWith(catalogue: readonly Section[], start: number): Promise<number> {
     const db = this.databaseHelper;
     // The stored catalogue in two queries (not one per section); names are looked up in maps,
-    // so a section of thousands of songs costs no more than its length.
-    const stored = await db.getStoredCatalogue();
+    // so a section of thousands of songs costs no more than its length. Songs already equal to
+    // the catalogue's are compared as text and never built into records.
+    const byName = new Map(catalogue.map((section) => [section.name, section]));
+    const stored = await db.getStoredCatalogue((storedSection, songList) => {
+      const section = byName.get(storedSection.name);
+      // A stale section goes with all its songs; none of them is written on its own.
+      return section !== undefined && !songsAsStored(section, songList);
+    });
+    start = phaseDone('read the stored catalogue', start);
 
     const catalogueNames = new Set(catalogue.map((s) => s.name));
     for (const { section } of stored) {
@@ -43,6 +56,7 @@ export class DataSyncService {
       const matchId = match.section.id!;
       // A rewrite with the values already stored changes nothing: such rows are not written.
       if (differs(match.row, section.toJson())) await db.updateSection(section, matchId);
+      if (match.songsUnread) continue;
 
       // Catalogue songs rewrite the first stored song of their name; when several share a name,
       // the last one's values are what remains, so only that one needs writing.
@@ -66,7 +80,30 @@ export class DataSyncService {
         if (!songNames.has(storedSong.name)) await db.deleteSong(storedSong.id!);
       }
     }
+    return phaseDone('compare and write', start);
   }
+}
+
+/**
+ * Puts a phase of the run on the performance timeline (a browser's performance panel shows it;
+ * the sync bench reports it) and gives its end.
+ */
+function phaseDone(phase: string, start: number): number {
+  const end = performance.now();
+  performance.measure(`catalogue sync: ${phase}`, { start, end });
+  return end;
+}
+
+/**
+ * Whether the section's songs leave nothing to write over stored songs given as getStoredCatalogue's
+ * song list: the same values of the same kinds, in the same order. With two songs of one name
+ * they do not: both rewrite the first stored song of the name, which then holds the second's values.
+ * Equal JSON texts mean equal values; a text SQLite renders differently only costs the full comparison.
+ */
+function songsAsStored(section: Section, songList: string): boolean {
+  const songs = section.contents;
+  if (songList !== JSON.stringify(songs.map((song) => [song.name, song.fullName, song.path]))) return false;
+  return new Set(songs.map((song) => song.name)).size === songs.length;
 }
 
 /** Name to the index of the first record of that name. */

@@ -43,13 +43,38 @@ function requireIntegerId(row: Row): number {
   return id;
 }
 
+function storedSection(row: Row, songRows: Row[]): StoredSection {
+  return {
+    section: Section.fromJson(
+      row,
+      songRows.map((r) => Song.fromJson(r)),
+    ),
+    row,
+    songRows,
+  };
+}
+
+/** The sections of `sectionRows` with their songs, read in that order (a faulty row fails at once). */
+function storedSections(sectionRows: Row[], bySection: Map<unknown, Row[]>): StoredSection[] {
+  return sectionRows.map((row) => storedSection(row, bySection.get(requireIntegerId(row)) ?? []));
+}
+
 /** A stored section as getSections gives it, with the rows it was built from. */
 export interface StoredSection {
   readonly section: Section;
   readonly row: Row;
   /** The rows of `section.contents`, in the same order. */
   readonly songRows: readonly Row[];
+  /** Set when the songs were left unread (getStoredCatalogue's `needsSongs` said no): contents are empty. */
+  readonly songsUnread?: true;
 }
+
+/**
+ * Whether a synchronisation needs a stored section's songs as records, given the section (with
+ * empty contents) and its songs as one JSON text: an array of `[name, fullName, path]` per song,
+ * in id order, each value as SQLite's JSON renders it ("[]" for a section without songs).
+ */
+export type NeedsSongs = (section: Section, songList: string) => boolean;
 
 export class DatabaseHelper {
   static readonly sectionId = getEnumName(FieldsSection.id);
@@ -196,22 +221,67 @@ export class DatabaseHelper {
   /**
    * Every stored section with all its songs, the same records in the same order as one query
    * per section would read them, and the rows they were built from, so that the
-   * synchronisation can leave alone the rows a rewrite would not change.
+   * synchronisation can leave alone the rows a rewrite would not change. With `needsSongs`,
+   * the songs of a section it answers false for are not read (`songsUnread`); a stored value
+   * that no record can be read from still fails the whole read as it does without.
    */
-  async getStoredCatalogue(): Promise<StoredSection[]> {
+  async getStoredCatalogue(needsSongs?: NeedsSongs): Promise<StoredSection[]> {
     const sectionRows = await this.query(`SELECT * FROM ${sectionsTable}`);
-    const bySection = await this.songRowsBySection(false);
-    return sectionRows.map((row) => {
-      const rows = bySection.get(requireIntegerId(row)) ?? [];
-      return {
-        section: Section.fromJson(
-          row,
-          rows.map((r) => Song.fromJson(r)),
-        ),
-        row,
-        songRows: rows,
-      };
-    });
+    if (!needsSongs) return storedSections(sectionRows, await this.songRowsBySection(false));
+
+    // Songs the caller needs no records of are compared as text: building 100,000 records costs
+    // several times what reading their values as one text per section does.
+    const lists = await this.songListsBySection();
+    let heads: Section[];
+    try {
+      heads = sectionRows.map((row) => (requireIntegerId(row), Section.fromJson(row, [])));
+    } catch {
+      heads = [];
+    }
+    // A row no record can be read from fails the read with the same error, in the same order, as
+    // reading every section does: it is done that way.
+    if (
+      heads.length !== sectionRows.length ||
+      heads.some((head) => lists.get(head.id!)?.readable === false)
+    ) {
+      return storedSections(sectionRows, await this.songRowsBySection(false));
+    }
+    const wanted = heads
+      .filter((head) => needsSongs(head, lists.get(head.id!)?.text ?? '[]'))
+      .map((h) => h.id!);
+    const bySection =
+      wanted.length > 0 ? await this.songRowsBySection(false, wanted) : new Map<unknown, Row[]>();
+    const read = new Set(wanted);
+    return sectionRows.map((row, i) =>
+      read.has(heads[i].id!)
+        ? storedSection(row, bySection.get(heads[i].id!) ?? [])
+        : { section: heads[i], row, songRows: [], songsUnread: true },
+    );
+  }
+
+  /**
+   * Each section's songs as one JSON text of `[name, fullName, path]` per song, in id order, and
+   * whether every row of them can be read as a record (text or NULL in those three columns).
+   */
+  private async songListsBySection(): Promise<Map<unknown, { text: string; readable: boolean }>> {
+    const h = DatabaseHelper;
+    const columns = [h.songName, h.songFullName, h.songPath];
+    // SQLite orders NULL < numbers < text < BLOB. JSON holds no BLOB (and splices in one that
+    // holds JSONB), so a BLOB is rendered as NULL; the section is then unreadable anyway.
+    // Comparisons, not typeof() and CASE, because they cost a third as much on 100,000 rows.
+    const values = columns.map((c) => `iif(${c} < x'', ${c}, NULL)`);
+    const readable = columns.map((c) => `ifnull(${c}, '') >= '' AND ifnull(${c}, '') < x''`).join(' AND ');
+    const groups = await this.query(
+      `SELECT ${foreignKeyColumn} AS section, ` +
+        `json_group_array(json_array(${values.join(', ')}) ORDER BY ${h.songId}) AS songs, ` +
+        `min(${readable}) AS readable FROM ${songsTable} GROUP BY ${foreignKeyColumn}`,
+    );
+    const lists = new Map<unknown, { text: string; readable: boolean }>();
+    for (const group of groups) {
+      const key = typeof group.section === 'bigint' ? Number(group.section) : group.section;
+      lists.set(key, { text: String(group.songs), readable: Number(group.readable) === 1 });
+    }
+    return lists;
   }
 
   /**
@@ -221,7 +291,10 @@ export class DatabaseHelper {
    * whose values would each be copied out one at a time. A stored BLOB, which JSON cannot hold,
    * comes back as an object, which the records refuse as they refuse a byte array.
    */
-  private async songRowsBySection(favoritesOnly: boolean): Promise<Map<unknown, Row[]>> {
+  private async songRowsBySection(
+    favoritesOnly: boolean,
+    sectionIds?: readonly number[],
+  ): Promise<Map<unknown, Row[]>> {
     const columns = [
       DatabaseHelper.songId,
       DatabaseHelper.songName,
@@ -230,12 +303,22 @@ export class DatabaseHelper {
       DatabaseHelper.songFavorite,
     ];
     const values = columns.map((c) => `CASE typeof(${c}) WHEN 'blob' THEN json_object() ELSE ${c} END`);
-    const where = favoritesOnly ? ` WHERE ${DatabaseHelper.songFavorite} = ?` : '';
+    const conditions: string[] = [];
+    const args: SqlValue[] = [];
+    if (favoritesOnly) {
+      conditions.push(`${DatabaseHelper.songFavorite} = ?`);
+      args.push(1);
+    }
+    if (sectionIds) {
+      conditions.push(`${foreignKeyColumn} IN (SELECT value FROM json_each(?))`);
+      args.push(JSON.stringify(sectionIds));
+    }
+    const where = conditions.length > 0 ? ` WHERE ${conditions.join(' AND ')}` : '';
     const groups = await this.query(
       `SELECT ${foreignKeyColumn} AS section, ` +
         `json_group_array(json_array(${values.join(', ')}) ORDER BY ${DatabaseHelper.songId}) AS songs ` +
         `FROM ${songsTable}${where} GROUP BY ${foreignKeyColumn}`,
-      favoritesOnly ? [1] : [],
+      args,
     );
     const bySection = new Map<unknown, Row[]>();
     for (const group of groups) {
