@@ -71,23 +71,30 @@ function text(map: Record<string, unknown>, key: string, fallback: string, locat
 type Location = string | (() => string);
 const at = (location: Location) => (typeof location === 'string' ? location : location());
 
+// The song keys, taken once: a catalogue of 100,000 songs would otherwise build them 400,000 times.
+const songKeys = {
+  name: getEnumName(FieldsSong.name),
+  fullName: getEnumName(FieldsSong.fullName),
+  path: getEnumName(FieldsSong.path),
+  favorite: getEnumName(FieldsSong.favorite),
+};
+
 /** One element of a section's `contents`: a new song without id. */
 export function songFromCatalogue(value: unknown, location: Location): Song {
   if (!isObject(value))
     throw new CatalogueFormatError(at(location), `must be an object, got ${describeKind(value)}`);
-  const favoriteKey = getEnumName(FieldsSong.favorite);
-  const favorite = value[favoriteKey];
+  const favorite = value[songKeys.favorite];
   if (favorite !== undefined && favorite !== null && typeof favorite !== 'boolean') {
     throw new CatalogueFormatError(
       at(location),
-      `"${favoriteKey}" must be true or false, got ${describeKind(favorite)}`,
+      `"${songKeys.favorite}" must be true or false, got ${describeKind(favorite)}`,
     );
   }
   return new Song(
     undefined,
-    text(value, getEnumName(FieldsSong.name), '', location),
-    text(value, getEnumName(FieldsSong.fullName), '', location),
-    text(value, getEnumName(FieldsSong.path), '', location),
+    text(value, songKeys.name, '', location),
+    text(value, songKeys.fullName, '', location),
+    text(value, songKeys.path, '', location),
     favorite === true,
   );
 }

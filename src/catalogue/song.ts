@@ -3,6 +3,12 @@ import { optionalInteger, textOrEmpty } from './json-values';
 
 export type SongMap = Record<string, unknown>;
 
+// The keys, taken once: every read of the catalogue converts each of its songs.
+const nameKey = getEnumName(FieldsSong.name);
+const fullNameKey = getEnumName(FieldsSong.fullName);
+const pathKey = getEnumName(FieldsSong.path);
+const favoriteKey = getEnumName(FieldsSong.favorite);
+
 /**
  * One tone of the catalogue. Immutable; compared by identity, never by value: a changed
  * favourite mark means a new Song.
@@ -22,21 +28,21 @@ export class Song {
   static fromJson(map: SongMap): Song {
     return new Song(
       optionalInteger(map['id'], 'id'),
-      textOrEmpty(map[getEnumName(FieldsSong.name)], getEnumName(FieldsSong.name)),
-      textOrEmpty(map[getEnumName(FieldsSong.fullName)], getEnumName(FieldsSong.fullName)),
-      textOrEmpty(map[getEnumName(FieldsSong.path)], getEnumName(FieldsSong.path)),
+      textOrEmpty(map[nameKey], nameKey),
+      textOrEmpty(map[fullNameKey], fullNameKey),
+      textOrEmpty(map[pathKey], pathKey),
       // Only the number 1 is a favourite; true, "1" and everything else read as false.
-      map[getEnumName(FieldsSong.favorite)] === 1,
+      map[favoriteKey] === 1,
     );
   }
 
   toJson(): SongMap {
     return {
       id: this.id ?? null,
-      [getEnumName(FieldsSong.name)]: this.name,
-      [getEnumName(FieldsSong.fullName)]: this.fullName,
-      [getEnumName(FieldsSong.path)]: this.path,
-      [getEnumName(FieldsSong.favorite)]: this.favorite ? 1 : 0,
+      [nameKey]: this.name,
+      [fullNameKey]: this.fullName,
+      [pathKey]: this.path,
+      [favoriteKey]: this.favorite ? 1 : 0,
     };
   }
 }
