@@ -89,7 +89,9 @@ export default defineConfig({
         // The whole app, the SQLite wasm and every shipped asset (songs, GIFs, pictures, lists),
         // so that after the first visit it starts and plays everything without a network.
         // Only woff2 fonts: every browser that runs the app takes them, the woff twins are never fetched.
-        globPatterns: ['**/*.{html,js,css,wasm,woff2,png,jpg,jpeg,jfif,gif,webp,svg,json,mp3,ogg,wav,m4a}'],
+        globPatterns: [
+          '**/*.{html,js,css,wasm,woff2,png,jpg,jpeg,jfif,gif,webp,avif,svg,json,mp3,ogg,wav,m4a}',
+        ],
         // Songs and GIFs are up to about 0.7 MB and the wasm about 0.9 MB; the head room leaves
         // space for longer songs without a file silently falling out of the offline set.
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,

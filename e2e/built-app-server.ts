@@ -20,6 +20,8 @@ export const contentTypes: Record<string, string> = {
   '.jpg': 'image/jpeg',
   '.jfif': 'image/jpeg',
   '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.avif': 'image/avif',
   '.mp3': 'audio/mpeg',
   '.woff2': 'font/woff2',
   '.woff': 'font/woff',
