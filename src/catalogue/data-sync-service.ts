@@ -32,11 +32,14 @@ export class DataSyncService {
     // The stored catalogue in two queries (not one per section); names are looked up in maps,
     // so a section of thousands of songs costs no more than its length. Songs already equal to
     // the catalogue's are compared as text and never built into records.
-    const byName = new Map(catalogue.map((section) => [section.name, section]));
-    const stored = await db.getStoredCatalogue((storedSection, songList) => {
-      const section = byName.get(storedSection.name);
-      // A stale section goes with all its songs; none of them is written on its own.
-      return section !== undefined && !songsAsStored(section, songList);
+    const stored = await db.getStoredCatalogue(() => {
+      // Built while SQLite reads: each section's songs in the form the stored ones come in.
+      const lists = new Map(catalogue.map((section) => [section.name, songListToKeep(section)]));
+      return (storedSection, songList) => {
+        const list = lists.get(storedSection.name);
+        // A stale section goes with all its songs; none of them is written on its own.
+        return list !== undefined && list !== songList;
+      };
     });
     start = phaseDone('read the stored catalogue', start);
 
@@ -95,15 +98,20 @@ function phaseDone(phase: string, start: number): number {
 }
 
 /**
- * Whether the section's songs leave nothing to write over stored songs given as getStoredCatalogue's
- * song list: the same values of the same kinds, in the same order. With two songs of one name
- * they do not: both rewrite the first stored song of the name, which then holds the second's values.
- * Equal JSON texts mean equal values; a text SQLite renders differently only costs the full comparison.
+ * The section's songs as getStoredCatalogue gives stored songs, `[name, fullName, path]` each;
+ * stored songs of exactly that text leave nothing to write. With two songs of one name there is
+ * no such text (null): both rewrite the first stored song of the name, which then holds the
+ * second's values. Equal JSON texts mean equal values of the same kinds; a text SQLite renders
+ * differently only costs the full comparison.
  */
-function songsAsStored(section: Section, songList: string): boolean {
+function songListToKeep(section: Section): string | null {
   const songs = section.contents;
-  if (songList !== JSON.stringify(songs.map((song) => [song.name, song.fullName, song.path]))) return false;
-  return new Set(songs.map((song) => song.name)).size === songs.length;
+  const names = new Set<string>();
+  for (const song of songs) {
+    if (names.has(song.name)) return null;
+    names.add(song.name);
+  }
+  return JSON.stringify(songs.map((song) => [song.name, song.fullName, song.path]));
 }
 
 /** Name to the index of the first record of that name. */

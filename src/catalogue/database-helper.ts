@@ -65,7 +65,7 @@ export interface StoredSection {
   readonly row: Row;
   /** The rows of `section.contents`, in the same order. */
   readonly songRows: readonly Row[];
-  /** Set when the songs were left unread (getStoredCatalogue's `needsSongs` said no): contents are empty. */
+  /** Set when the songs were left unread (getStoredCatalogue's test said so): contents are empty. */
   readonly songsUnread?: true;
 }
 
@@ -221,17 +221,32 @@ export class DatabaseHelper {
   /**
    * Every stored section with all its songs, the same records in the same order as one query
    * per section would read them, and the rows they were built from, so that the
-   * synchronisation can leave alone the rows a rewrite would not change. With `needsSongs`,
-   * the songs of a section it answers false for are not read (`songsUnread`); a stored value
-   * that no record can be read from still fails the whole read as it does without.
+   * synchronisation can leave alone the rows a rewrite would not change. With `prepare`, which
+   * runs while SQLite reads and gives the test, the songs of a section the test answers false
+   * for are not read (`songsUnread`); a stored value that no record can be read from still
+   * fails the whole read as it does without.
    */
-  async getStoredCatalogue(needsSongs?: NeedsSongs): Promise<StoredSection[]> {
-    const sectionRows = await this.query(`SELECT * FROM ${sectionsTable}`);
-    if (!needsSongs) return storedSections(sectionRows, await this.songRowsBySection(false));
-
+  async getStoredCatalogue(prepare?: () => NeedsSongs): Promise<StoredSection[]> {
+    if (!prepare) {
+      const sectionRows = await this.query(`SELECT * FROM ${sectionsTable}`);
+      return storedSections(sectionRows, await this.songRowsBySection(false));
+    }
     // Songs the caller needs no records of are compared as text: building 100,000 records costs
-    // several times what reading their values as one text per section does.
-    const lists = await this.songListsBySection();
+    // several times what reading their values as one text per section does. Both reads are sent
+    // before `prepare` runs, so that the caller's work and SQLite's overlap.
+    const connection = await this.database;
+    const reads = Promise.all([
+      connection.execute(`SELECT * FROM ${sectionsTable}`),
+      this.songListsBySection(connection),
+    ]);
+    let needsSongs: NeedsSongs;
+    try {
+      needsSongs = prepare();
+    } catch (error) {
+      await reads.catch(() => undefined);
+      throw error;
+    }
+    const [{ rows: sectionRows }, lists] = await reads;
     let heads: Section[];
     try {
       heads = sectionRows.map((row) => (requireIntegerId(row), Section.fromJson(row, [])));
@@ -263,7 +278,9 @@ export class DatabaseHelper {
    * Each section's songs as one JSON text of `[name, fullName, path]` per song, in id order, and
    * whether every row of them can be read as a record (text or NULL in those three columns).
    */
-  private async songListsBySection(): Promise<Map<unknown, { text: string; readable: boolean }>> {
+  private async songListsBySection(
+    connection: SqlConnection,
+  ): Promise<Map<unknown, { text: string; readable: boolean }>> {
     const h = DatabaseHelper;
     const columns = [h.songName, h.songFullName, h.songPath];
     // SQLite orders NULL < numbers < text < BLOB. JSON holds no BLOB (and splices in one that
@@ -271,7 +288,7 @@ export class DatabaseHelper {
     // Comparisons, not typeof() and CASE, because they cost a third as much on 100,000 rows.
     const values = columns.map((c) => `iif(${c} < x'', ${c}, NULL)`);
     const readable = columns.map((c) => `ifnull(${c}, '') >= '' AND ifnull(${c}, '') < x''`).join(' AND ');
-    const groups = await this.query(
+    const { rows: groups } = await connection.execute(
       `SELECT ${foreignKeyColumn} AS section, ` +
         `json_group_array(json_array(${values.join(', ')}) ORDER BY ${h.songId}) AS songs, ` +
         `min(${readable}) AS readable FROM ${songsTable} GROUP BY ${foreignKeyColumn}`,

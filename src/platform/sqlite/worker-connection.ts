@@ -38,9 +38,11 @@ export class WorkerConnection implements SqlConnection {
     });
   }
 
-  async execute(sql: string, args: readonly SqlValue[] = []): Promise<ExecuteResult> {
-    await this.flush();
-    return (await this.call({ op: 'execute', sql, args: [...args] }, sql))!;
+  execute(sql: string, args: readonly SqlValue[] = []): Promise<ExecuteResult> {
+    const send = () => this.call({ op: 'execute', sql, args: [...args] }, sql) as Promise<ExecuteResult>;
+    // With nothing queued the request leaves at once, so the worker starts on it while the
+    // caller goes on with work of its own before awaiting the answer.
+    return this.queued.length === 0 ? send() : this.flush().then(send);
   }
 
   async run(sql: string, args: readonly SqlValue[] = []): Promise<void> {
