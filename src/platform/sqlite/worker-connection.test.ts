@@ -121,4 +121,13 @@ describe('WorkerConnection', () => {
     const { lastInsertId, changes } = await connection.execute('INSERT INTO t (v) VALUES (?)', ['b']);
     expect([lastInsertId, changes]).toEqual([2, 1]);
   });
+
+  it('a query with nothing queued is sent before the caller goes on, so the worker runs while it works', async () => {
+    const { worker, connection } = connect();
+    await connection.transaction(async () => {
+      const read = connection.execute('SELECT count(*) AS n FROM t');
+      expect(worker.messages).toEqual(['execute', 'execute']); // BEGIN, then the query
+      expect((await read).rows).toEqual([{ n: 0 }]);
+    });
+  });
 });
