@@ -1,6 +1,6 @@
 // The splash screen: picture, logo and title midway between the top and the looping loader.
 // It takes no input; its controller moves on to the main screen.
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { Get } from '../platform/registry';
@@ -17,7 +17,9 @@ const loader = 'assets/animations/loader.json';
 export function SplashPage() {
   // Keeps the controller registered at start; a second one is dropped by the registry.
   Get.put(new SplashController());
-  useEffect(markFirstScreen, []);
+  // Marked as the splash is committed, so it is painted in the frame that follows. A passive
+  // effect may run a frame later on a busy page, after scripts fetched once the splash had shown.
+  useLayoutEffect(markFirstScreen, []);
   return (
     <Box
       component="main"
