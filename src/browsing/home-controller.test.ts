@@ -417,6 +417,16 @@ describe('searches', () => {
     for (const song of home.filteredSongs.value) expect(home.songs.indexOf(song)).toBeGreaterThanOrEqual(0);
   });
 
+  it('searches the songs of the section shown now, after another section is chosen', async () => {
+    const { home } = await startHomeRun();
+    home.searchSongs('a');
+    const calm = home.sections.value.find((section) => section.name === 'Calm Nights')!;
+    await home._loadSongsForSection(calm.id!);
+    home.searchSongs('RAIN');
+    expect(names(home.filteredSongs.value)).toEqual(['Rain Drop']);
+    expect(home.filteredSongs.value[0]).toBe(home.songs.value[0]);
+  });
+
   it('leaves selectedSongIndex alone after a song search', async () => {
     const { home } = await startHomeRun();
     await home.selectSong(home.filteredSongs.value[3], false, false);

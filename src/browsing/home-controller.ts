@@ -54,6 +54,8 @@ export class HomePageControllerImp extends Controller implements InterstitialAdL
   /** Row pictures; empty until the music image list has been read (the controller notifies then). */
   musicImage: string[] = [];
   private stopAdvancing: (() => void) | undefined;
+  /** The lower-cased names of one contents of `songs`, made once rather than at every keystroke. */
+  private lowerNames: { readonly songs: readonly Song[]; readonly names: readonly string[] } | undefined;
 
   constructor() {
     super();
@@ -243,7 +245,12 @@ export class HomePageControllerImp extends Controller implements InterstitialAdL
       return;
     }
     const needle = query.toLowerCase();
-    this.filteredSongs.assignAll(this.songs.value.filter((song) => song.name.toLowerCase().includes(needle)));
+    const songs = this.songs.value;
+    if (this.lowerNames?.songs !== songs) {
+      this.lowerNames = { songs, names: songs.map((song) => song.name.toLowerCase()) };
+    }
+    const names = this.lowerNames.names;
+    this.filteredSongs.assignAll(songs.filter((_, i) => names[i].includes(needle)));
   }
 
   async searchSection(query: string): Promise<void> {

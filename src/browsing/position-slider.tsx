@@ -74,6 +74,9 @@ export function PositionSlider() {
           color: '#fff',
           '& .MuiSlider-rail': { color: 'grey.500', opacity: 1 },
           '& .MuiSlider-thumb': { color: '#fff' },
+          // The position moves every 200 ms while a song plays: animating each step kept the page
+          // drawing frames all the time (and those frames delayed the next song's start).
+          '& .MuiSlider-thumb, & .MuiSlider-track': { transitionProperty: 'box-shadow' },
         }}
       />
     </LeftToRight>

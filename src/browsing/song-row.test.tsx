@@ -83,6 +83,38 @@ describe('SongRow', () => {
   });
 });
 
+describe('SongRow drawn again in the same place', () => {
+  it('follows a new song, a new picture and a new selection', () => {
+    const home = withHome();
+    const [bell, chime] = [song('Bell'), song('Chime', true)];
+    const row = (shown: Song, imagePath: string) => (
+      <SongRow song={shown} imagePath={imagePath} onTap={() => undefined} />
+    );
+    const { container, rerender } = render(row(bell, 'assets/images/a.png'));
+    const picture = () => container.querySelector('img')?.getAttribute('src');
+    expect(picture()).toMatch(/a\.png$/);
+
+    rerender(row(bell, 'assets/images/b.png'));
+    expect(picture()).toMatch(/b\.png$/);
+    expect(screen.getByText('Bell')).toBeInTheDocument();
+
+    rerender(row(chime, 'assets/images/b.png'));
+    expect(screen.getByText('Chime')).toBeInTheDocument();
+    expect(screen.getByTestId('heart-filled')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Play Chime' })).toBeInTheDocument();
+
+    home.selectedSong.value = chime;
+    home.audioPlayerController.isPlaying.value = true;
+    rerender(row(chime, 'assets/images/b.png'));
+    expect(screen.getByTestId('song-row')).toHaveStyle({ backgroundColor: selectedRowColor });
+    expect(screen.getByRole('button', { name: 'Pause Chime' })).toBeInTheDocument();
+    expect(screen.queryByTestId('picture-placeholder')).toBeNull();
+
+    rerender(row(chime, ''));
+    expect(screen.getByTestId('picture-placeholder')).toBeInTheDocument();
+  });
+});
+
 describe('TopSection', () => {
   it('shows the current section with its stored count, and nothing when no section has the id', () => {
     const home = withHome();

@@ -49,11 +49,9 @@ const SongRowView = memo(function SongRowView({
   selected,
   playing,
 }: SongRowProps & { selected: boolean; playing: boolean }) {
-  const home = Get.find(HomePageControllerImp);
   const { width, height } = useScreenSize();
-  const icon = { fontSize: width * 0.07, color: '#fff' };
-  const picture = width * 0.16;
-
+  // Each part below is drawn again only when what it shows changes: a list rebuilt with the same
+  // songs deals the rows new pictures and redraws only those; a selection only frame and buttons.
   return (
     <Box
       data-testid="song-row"
@@ -74,6 +72,26 @@ const SongRowView = memo(function SongRowView({
         cursor: 'pointer',
       }}
     >
+      <RowButtons song={song} playing={playing} width={width} />
+      <RowName name={song.name} width={width} />
+      <RowPicture imagePath={imagePath} width={width} />
+    </Box>
+  );
+});
+
+const RowButtons = memo(function RowButtons({
+  song,
+  playing,
+  width,
+}: {
+  song: Song;
+  playing: boolean;
+  width: number;
+}) {
+  const home = Get.find(HomePageControllerImp);
+  const icon = { fontSize: width * 0.07, color: '#fff' };
+  return (
+    <>
       <IconButton
         aria-label={`Open player for ${song.name}`}
         size="small"
@@ -110,49 +128,60 @@ const SongRowView = memo(function SongRowView({
       >
         {playing ? <PauseIcon sx={icon} /> : <PlayArrowIcon sx={icon} />}
       </IconButton>
-      <Typography
-        noWrap
-        sx={{ flex: 1, minWidth: 0, color: '#fff', fontWeight: 700, fontSize: width * 0.04, px: 1 }}
-      >
-        {song.name}
-      </Typography>
-      <Box
-        sx={{
-          width: picture,
-          height: picture,
-          flexShrink: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {imagePath ? (
-          <Box
-            component="img"
-            src={assetUrl(imagePath)}
-            alt=""
-            loading="lazy"
-            // Decoded off the main thread, so scrolling and a new search never wait for it.
-            decoding="async"
-            sx={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: '50%', display: 'block' }}
-          />
-        ) : (
-          <Box
-            data-testid="picture-placeholder"
-            sx={{
-              width: width * 0.1,
-              height: width * 0.1,
-              borderRadius: '50%',
-              bgcolor: 'grey.500',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <MusicNoteIcon sx={{ fontSize: width * 0.06, color: '#fff' }} />
-          </Box>
-        )}
-      </Box>
+    </>
+  );
+});
+
+const RowName = memo(function RowName({ name, width }: { name: string; width: number }) {
+  return (
+    <Typography
+      noWrap
+      sx={{ flex: 1, minWidth: 0, color: '#fff', fontWeight: 700, fontSize: width * 0.04, px: 1 }}
+    >
+      {name}
+    </Typography>
+  );
+});
+
+const RowPicture = memo(function RowPicture({ imagePath, width }: { imagePath: string; width: number }) {
+  const picture = width * 0.16;
+  return (
+    <Box
+      sx={{
+        width: picture,
+        height: picture,
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {imagePath ? (
+        <Box
+          component="img"
+          src={assetUrl(imagePath)}
+          alt=""
+          loading="lazy"
+          // Decoded off the main thread, so scrolling and a new search never wait for it.
+          decoding="async"
+          sx={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: '50%', display: 'block' }}
+        />
+      ) : (
+        <Box
+          data-testid="picture-placeholder"
+          sx={{
+            width: width * 0.1,
+            height: width * 0.1,
+            borderRadius: '50%',
+            bgcolor: 'grey.500',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <MusicNoteIcon sx={{ fontSize: width * 0.06, color: '#fff' }} />
+        </Box>
+      )}
     </Box>
   );
 });

@@ -5,7 +5,12 @@
 // media player: play() sets it, pause() clears it, and reaching the end leaves it set with the
 // processing state `completed`. A play() the browser refuses (autoplay rules, an unplayable
 // source) is a dropped request: it clears `playing` and never rejects.
+//
+// From a new source until the element plays it (or fails, or is paused) the screens' redraws
+// are held: the element needs the main thread at a few points on its way, and a page redraw in
+// between would delay the sound by the whole redraw.
 import { ListenerSet } from './listener-set';
+import { holdRedraws } from './redraw-hold';
 
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
 
@@ -129,6 +134,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private timer: ReturnType<typeof setInterval> | undefined;
   /** Counts play/pause/load requests so a late refusal cannot undo a newer request. */
   private requestSerial = 0;
+  /** Ends the hold on redraws taken when the current source was set, while it is starting. */
+  private releaseRedraws: (() => void) | undefined;
 
   constructor(element?: MediaElementLike) {
     this.element = element ?? (new Audio() as MediaElementLike);
@@ -169,6 +176,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.pendingLoad?.settle(new PlayerInterruptedError());
     this.requestSerial++;
     this.hasSource = true;
+    this.releaseRedraws?.();
+    this.releaseRedraws = holdRedraws();
     this.element.src = url;
     this.element.load();
     this.setProcessingState('loading');
@@ -201,6 +210,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   pause(): Promise<void> {
     if (this.disposed) return Promise.resolve();
+    this.startSettled();
     this.requestSerial++;
     this.element.pause();
     this.setPlaying(false);
@@ -223,6 +233,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     if (this.disposed) return Promise.resolve();
     this.pendingLoad?.settle(new PlayerInterruptedError());
     this.disposed = true;
+    this.startSettled();
     this.stopTimer();
     this.element.pause();
     this.detach();
@@ -241,10 +252,17 @@ export class HtmlAudioPlayer implements AudioPlayer {
       // AbortError: a newer load or pause interrupted this request; that request decides.
       if ((error as { name?: string })?.name === 'AbortError') return;
       if (serial === this.requestSerial && !this.disposed) {
+        this.startSettled();
         this.element.pause();
         this.setPlaying(false);
       }
     }
+  }
+
+  /** The current source is playing, failed or was paused: the screens may redraw. */
+  private startSettled(): void {
+    this.releaseRedraws?.();
+    this.releaseRedraws = undefined;
   }
 
   private attach(): Unsubscribe {
@@ -265,6 +283,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
         if (this.state.processingState !== 'loading') this.setProcessingState('buffering');
       },
       playing: () => {
+        this.startSettled();
         this.setProcessingState('ready');
         this.syncTimer();
       },
@@ -305,6 +324,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   private onElementError(): void {
     if (!this.hasSource) return;
+    this.startSettled();
     const mediaError = this.element.error;
     const error = new PlayerLoadError(
       mediaError?.code ?? 0,

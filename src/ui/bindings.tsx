@@ -1,16 +1,36 @@
-// React bindings: the two ways a screen rebuilds.
+// React bindings: the two ways a screen rebuilds. Both wait while redraws are held (see
+// platform/redraw-hold), so that a screen never redraws in the middle of the audio starting.
 import { useCallback, useSyncExternalStore } from 'react';
 import type { Observable } from '../platform/observable';
+import { redrawWhenFree } from '../platform/redraw-hold';
 import type { Controller } from '../platform/registry';
+
+/** Subscribes `onChange` through `listen`, called once redraws are free; cancelled with the subscription. */
+function whenFree(listen: (notify: () => void) => () => void, onChange: () => void): () => void {
+  let cancel = () => {};
+  const stop = listen(() => {
+    cancel = redrawWhenFree(onChange);
+  });
+  return () => {
+    stop();
+    cancel();
+  };
+}
 
 /** Re-renders when the observable notifies; returns its current value. */
 export function useObservable<T>(observable: Observable<T>): T {
-  const subscribe = useCallback((onChange: () => void) => observable.listen(onChange), [observable]);
+  const subscribe = useCallback(
+    (onChange: () => void) => whenFree((notify) => observable.listen(notify), onChange),
+    [observable],
+  );
   return useSyncExternalStore(subscribe, () => observable.value);
 }
 
 /** Re-renders on the controller's own change notification. */
 export function useControllerUpdates(controller: Controller): void {
-  const subscribe = useCallback((onChange: () => void) => controller.addListener(onChange), [controller]);
+  const subscribe = useCallback(
+    (onChange: () => void) => whenFree((notify) => controller.addListener(notify), onChange),
+    [controller],
+  );
   useSyncExternalStore(subscribe, () => controller.updateCount);
 }

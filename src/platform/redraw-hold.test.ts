@@ -1,0 +1,123 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HtmlAudioPlayer, type MediaElementLike } from './audio-player';
+import { holdRedraws, maxRedrawWaitMs, redrawsHeld, redrawWhenFree } from './redraw-hold';
+
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+afterEach(() => {
+  vi.useRealTimers();
+  expect(redrawsHeld()).toBe(false);
+});
+
+describe('redraw holds', () => {
+  it('redraws at once while nothing holds', () => {
+    const redraw = vi.fn();
+    redrawWhenFree(redraw);
+    expect(redraw).toHaveBeenCalledOnce();
+  });
+
+  it('runs held redraws once each, in a task after the last hold ends', async () => {
+    const [first, second] = [holdRedraws(), holdRedraws()];
+    const [a, b] = [vi.fn(), vi.fn()];
+    redrawWhenFree(a);
+    redrawWhenFree(a);
+    redrawWhenFree(b);
+    first();
+    first();
+    await nextTask();
+    expect(a).not.toHaveBeenCalled();
+    second();
+    expect(a).not.toHaveBeenCalled();
+    await nextTask();
+    expect(a).toHaveBeenCalledOnce();
+    expect(b).toHaveBeenCalledOnce();
+  });
+
+  it('keeps a screen waiting no longer than the longest wait (and a task), released or not', () => {
+    vi.useFakeTimers();
+    holdRedraws();
+    const redraw = vi.fn();
+    redrawWhenFree(redraw);
+    vi.advanceTimersByTime(maxRedrawWaitMs - 1);
+    expect(redraw).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(2);
+    expect(redraw).toHaveBeenCalledOnce();
+    expect(redrawsHeld()).toBe(false);
+  });
+
+  it('drops a waiting redraw that is cancelled', async () => {
+    const release = holdRedraws();
+    const redraw = vi.fn();
+    redrawWhenFree(redraw)();
+    release();
+    await nextTask();
+    expect(redraw).not.toHaveBeenCalled();
+  });
+});
+
+/** Just enough of an audio element for the player to set a source and start it. */
+class StartingElement extends EventTarget implements MediaElementLike {
+  src = '';
+  preload = '';
+  currentTime = 0;
+  duration = NaN;
+  paused = true;
+  ended = false;
+  readyState = 0;
+  buffered = { length: 0, end: () => 0 };
+  error: { code: number; message: string } | null = null;
+  refusePlay = false;
+
+  play(): Promise<void> {
+    if (this.refusePlay) return Promise.reject(new DOMException('refused', 'NotAllowedError'));
+    this.paused = false;
+    return Promise.resolve();
+  }
+  pause(): void {
+    this.paused = true;
+  }
+  load(): void {}
+  removeAttribute(): void {}
+  fire(type: string): void {
+    this.dispatchEvent(new Event(type));
+  }
+}
+
+describe('the audio player holds redraws while a new source starts', () => {
+  it.each<[string, (element: StartingElement, player: HtmlAudioPlayer) => Promise<unknown> | void]>([
+    ['the element plays it', (element) => element.fire('playing')],
+    ['the element fails', (element) => element.fire('error')],
+    ['the player is paused', (_element, player) => player.pause()],
+    ['the player is disposed', (_element, player) => player.dispose()],
+    [
+      'the browser refuses to play',
+      async (element, player) => {
+        element.refusePlay = true;
+        element.readyState = 4;
+        element.fire('canplay');
+        await player.play();
+      },
+    ],
+  ])('until %s', async (_end, end) => {
+    const element = new StartingElement();
+    const player = new HtmlAudioPlayer(element);
+    void player.setUrl('data:audio/mpeg;base64,AAAA').catch(() => undefined);
+    expect(redrawsHeld()).toBe(true);
+    element.fire('loadedmetadata');
+    expect(redrawsHeld()).toBe(true);
+    await end(element, player);
+    await nextTask();
+    expect(redrawsHeld()).toBe(false);
+    await player.dispose();
+  });
+
+  it('takes one hold per source: a newer source ends the older hold', async () => {
+    const element = new StartingElement();
+    const player = new HtmlAudioPlayer(element);
+    void player.setUrl('first').catch(() => undefined);
+    void player.setUrl('second').catch(() => undefined);
+    element.fire('playing');
+    expect(redrawsHeld()).toBe(false);
+    await player.dispose();
+  });
+});
