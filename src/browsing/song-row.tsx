@@ -1,6 +1,6 @@
 // One song of the home list: open-player, favourite and play/pause buttons, the name and the
 // picture. The selected row (the very record the home controller holds) has its own background.
-import { memo } from 'react';
+import { memo, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -79,6 +79,37 @@ const SongRowView = memo(function SongRowView({
   );
 });
 
+/** The buttons' icons at one screen width. */
+interface RowIcons {
+  readonly width: number;
+  readonly openPlayer: ReactElement;
+  readonly heartFilled: ReactElement;
+  readonly heartOutlined: ReactElement;
+  readonly play: ReactElement;
+  readonly pause: ReactElement;
+}
+
+let shownIcons: RowIcons | undefined;
+
+/**
+ * One set of icon elements shared by every row: a row drawn again for another song redraws its
+ * buttons, and React skips the icons inside them since they are the very same elements.
+ */
+function rowIcons(width: number): RowIcons {
+  if (shownIcons?.width === width) return shownIcons;
+  const icon = { fontSize: width * 0.07, color: '#fff' };
+  shownIcons = {
+    width,
+    // The back arrow points to the start edge, which is the right in this layout.
+    openPlayer: <ArrowBackIosNewIcon sx={{ ...icon, transform: 'scaleX(-1)' }} />,
+    heartFilled: <FavoriteIcon data-testid="heart-filled" sx={{ ...icon, color: 'app.red' }} />,
+    heartOutlined: <FavoriteBorderIcon data-testid="heart-outlined" sx={icon} />,
+    play: <PlayArrowIcon sx={icon} />,
+    pause: <PauseIcon sx={icon} />,
+  };
+  return shownIcons;
+}
+
 const RowButtons = memo(function RowButtons({
   song,
   playing,
@@ -89,7 +120,7 @@ const RowButtons = memo(function RowButtons({
   width: number;
 }) {
   const home = Get.find(HomePageControllerImp);
-  const icon = { fontSize: width * 0.07, color: '#fff' };
+  const icons = rowIcons(width);
   return (
     <>
       <IconButton
@@ -100,8 +131,7 @@ const RowButtons = memo(function RowButtons({
           AppNavigator.push(getEnumPageName(PageName.currentTonePage));
         }}
       >
-        {/* The back arrow points to the start edge, which is the right in this layout. */}
-        <ArrowBackIosNewIcon sx={{ ...icon, transform: 'scaleX(-1)' }} />
+        {icons.openPlayer}
       </IconButton>
       <IconButton
         aria-label={`Favourite ${song.name}`}
@@ -112,11 +142,7 @@ const RowButtons = memo(function RowButtons({
           void home.onFavoritePressed(song, !song.favorite);
         }}
       >
-        {song.favorite ? (
-          <FavoriteIcon data-testid="heart-filled" sx={{ ...icon, color: 'app.red' }} />
-        ) : (
-          <FavoriteBorderIcon data-testid="heart-outlined" sx={icon} />
-        )}
+        {song.favorite ? icons.heartFilled : icons.heartOutlined}
       </IconButton>
       <IconButton
         aria-label={`${playing ? 'Pause' : 'Play'} ${song.name}`}
@@ -126,7 +152,7 @@ const RowButtons = memo(function RowButtons({
           void home.selectSong(song, false, false);
         }}
       >
-        {playing ? <PauseIcon sx={icon} /> : <PlayArrowIcon sx={icon} />}
+        {playing ? icons.pause : icons.play}
       </IconButton>
     </>
   );
