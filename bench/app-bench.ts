@@ -1,6 +1,10 @@
 // The app in Chromium over a generated catalogue whose first section holds 10,000 songs:
 //  - tap on a song row to the audio element's `playing` event, median of 20, side by side with
 //    a bare audio element playing the same file in the same page (goal: within 1.2x);
+//  - as a breakdown, the same with each tap (and each bare start) from a settled page: the taps
+//    above follow each other within a few ms, so each one also meets what the previous song's
+//    start left running (Chromium fetching and decoding the media-session artwork for the new
+//    player, 10-25 ms after `playing`, on the page's main thread; the redraw of the selection);
 //  - the longest task while the song list scrolls from top to bottom (goal: none over 50 ms).
 // The app is built over that catalogue as its assets folder (see built-app.ts).
 import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -13,6 +17,9 @@ import { longestScrollTask } from './scroll';
 
 const songCount = 10_000;
 const taps = 20;
+const settledTaps = 10;
+/** Pause before each settled tap: longer than anything a song's start leaves running. */
+const settleMs = 300;
 const work = '.tmp/app-bench';
 
 type Catalogue = Record<string, { image?: string; contents: { path: string }[] }>;
@@ -72,13 +79,14 @@ async function tapToPlaying(page: Page, row: number): Promise<number> {
   }, row);
 }
 
-/** The same for a bare audio element playing the file at `url`. */
-async function bareToPlaying(page: Page, url: string, times: number): Promise<number[]> {
+/** The same for a bare audio element playing the file at `url`, each start `settle` ms after the last. */
+async function bareToPlaying(page: Page, url: string, times: number, settle = 0): Promise<number[]> {
   return page.evaluate(
-    async ({ url, times }) => {
+    async ({ url, times, settle }) => {
       const audio = new Audio();
       const results: number[] = [];
       for (let i = 0; i < times; i++) {
+        if (settle > 0) await new Promise((resolve) => setTimeout(resolve, settle));
         const playing = new Promise<number>((resolve) =>
           audio.addEventListener('playing', () => resolve(performance.now()), { once: true }),
         );
@@ -90,7 +98,7 @@ async function bareToPlaying(page: Page, url: string, times: number): Promise<nu
       }
       return results;
     },
-    { url, times },
+    { url, times, settle },
   );
 }
 
@@ -113,12 +121,23 @@ export async function run(): Promise<void> {
       const app: number[] = [];
       // Alternate between two rows so that every tap is a new selection, not a pause.
       for (let i = 0; i < taps; i++) app.push(await tapToPlaying(page, i % 2));
+      const settledApp: number[] = [];
+      for (let i = 0; i < settledTaps; i++) {
+        await page.waitForTimeout(settleMs);
+        settledApp.push(await tapToPlaying(page, i % 2));
+      }
       await page.getByTestId('mini-player').getByRole('button', { name: 'Pause' }).click();
-      const bare = await bareToPlaying(page, `assets/${audioPath.slice('assets/'.length)}`, taps);
+      const file = `assets/${audioPath.slice('assets/'.length)}`;
+      const bare = await bareToPlaying(page, file, taps);
+      const settledBare = await bareToPlaying(page, file, settledTaps, settleMs);
       const note = `median of ${taps}`;
       figure('tap on a row to playing: the app', median(app), 'ms', undefined, note);
       figure('the same file in a bare audio element', median(bare), 'ms', undefined, note);
       figure('tap to playing: app / bare element', median(app) / median(bare), 'x', { max: 1.2 });
+      const settled = `median of ${settledTaps}, ${settleMs} ms after the last`;
+      figure('breakdown: from a settled page, the app', median(settledApp), 'ms', undefined, settled);
+      figure('breakdown: from a settled page, a bare element', median(settledBare), 'ms', undefined, settled);
+      figure('breakdown: from a settled page, app / bare', median(settledApp) / median(settledBare), 'x');
 
       const scroll = await longestScrollTask(page);
       figure(
