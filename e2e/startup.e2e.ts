@@ -2,7 +2,7 @@
 // favourite marks survive a reload, and only one tab at a time owns the database.
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { openHome, passSplash } from './app-paths';
+import { openHome, openSplash, passSplash } from './app-paths';
 
 // The shipped catalogue, read only to know what the page must list.
 const catalogue = JSON.parse(readFileSync('public/assets/audio/assets_contents.json', 'utf8')) as Record<
@@ -72,4 +72,23 @@ test('the splash ground is painted by the stylesheet, before any script runs', a
   expect(picture).toMatch(/assets\/images\/splash\.jfif$/);
   expect((await page.request.get(picture!)).ok()).toBe(true);
   await context.close();
+});
+
+test('the page never shows an empty root between its own splash and the app’s', async ({ page }) => {
+  // A mutation observer's callback runs at the end of the task that changed the root: an empty
+  // root then is one the browser may paint.
+  await page.addInitScript(() => {
+    const w = window as unknown as { emptyRootSeen: boolean };
+    w.emptyRootSeen = false;
+    document.addEventListener('DOMContentLoaded', () => {
+      const root = document.getElementById('root')!;
+      new MutationObserver(() => {
+        if (root.childElementCount === 0) w.emptyRootSeen = true;
+      }).observe(root, { childList: true });
+    });
+  });
+  await openSplash(page, 'ads=none');
+  expect(await page.evaluate(() => (window as unknown as { emptyRootSeen: boolean }).emptyRootSeen)).toBe(
+    false,
+  );
 });

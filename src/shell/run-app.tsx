@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './my-app';
 
 export function runApp(container: HTMLElement): void {
-  // The pre-script splash background in the container gives way to the app.
-  container.replaceChildren();
+  // The page's own splash stays in the container until React's first commit, which clears it:
+  // emptying it here first could show an empty page for a frame before the app's splash.
   createRoot(container).render(<MyApp />);
 }
