@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setMobileAds } from '../platform/ads/mobile-ads';
 import type { ScriptedMobileAds } from '../platform/testing/scripted-mobile-ads';
-import { AppLifecycle, setAppLifecycle, type VisibilitySource } from '../platform/lifecycle';
+import { AppLifecycle, setAppLifecycle } from '../platform/lifecycle';
+import { FakePageVisibility } from '../platform/testing/fake-page-visibility';
 import { Get } from '../platform/registry';
 import { startScriptedAdsRun, testAdUnits } from './testing/ads-test-run';
 import { AppOpenAdManager } from './app-open-ad-manager';
@@ -12,32 +13,12 @@ import { RewardedInterstitialAdManager } from './rewarded-interstitial-ad-manage
 
 const unit = testAdUnits.openApp;
 
-/** A page whose visibility the test switches. */
-class FakePage implements VisibilitySource {
-  visibilityState: DocumentVisibilityState = 'visible';
-  private listener: (() => void) | undefined;
-  addEventListener(_type: 'visibilitychange', listener: () => void) {
-    this.listener = listener;
-  }
-  removeEventListener() {
-    this.listener = undefined;
-  }
-  set(state: DocumentVisibilityState) {
-    this.visibilityState = state;
-    this.listener?.();
-  }
-  leaveAndComeBack() {
-    this.set('hidden');
-    this.set('visible');
-  }
-}
-
 let sdk: ScriptedMobileAds;
-let page: FakePage;
+let page: FakePageVisibility;
 
 beforeEach(() => {
   sdk = startScriptedAdsRun();
-  page = new FakePage();
+  page = new FakePageVisibility();
   setAppLifecycle(new AppLifecycle(page));
   Get.reset();
 });

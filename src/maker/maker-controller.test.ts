@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../catalogue/database-helper';
 import { openTestDatabase } from '../catalogue/testing/test-database';
 import { ToneStore } from '../my-tones/tone-store';
-import { AppLifecycle, setAppLifecycle, type VisibilitySource } from '../platform/lifecycle';
+import { AppLifecycle, setAppLifecycle } from '../platform/lifecycle';
+import { FakePageVisibility } from '../platform/testing/fake-page-visibility';
 import { integratedLoudness, measureLoudness } from './loudness';
 import { editLostText, MakerController, type DecodedAudio, type MakerServices } from './maker-controller';
 import { encodeMp3 } from './mp3-encoder';
@@ -17,21 +18,6 @@ const song = (): DecodedAudio => ({
   channels: [concat(noise(20, 0.02), sine(30, 440, 0.5), noise(20, 0.02, 2))],
   sampleRate: rate,
 });
-
-class FakeVisibility implements VisibilitySource {
-  visibilityState: DocumentVisibilityState = 'visible';
-  private listener: (() => void) | undefined;
-  addEventListener(_: 'visibilitychange', listener: () => void) {
-    this.listener = listener;
-  }
-  removeEventListener() {
-    this.listener = undefined;
-  }
-  set(state: DocumentVisibilityState) {
-    this.visibilityState = state;
-    this.listener?.();
-  }
-}
 
 function harness(
   options: { probe?: number | 'fails'; decoded?: DecodedAudio | 'fails'; mark?: string } = {},
@@ -74,10 +60,10 @@ function harness(
 
 const file = (name: string, size = 1000) => new File([new Uint8Array(size)], name);
 
-let visibility: FakeVisibility;
+let visibility: FakePageVisibility;
 beforeEach(() => {
   openTestDatabase();
-  visibility = new FakeVisibility();
+  visibility = new FakePageVisibility();
   setAppLifecycle(new AppLifecycle(visibility));
 });
 afterEach(async () => {

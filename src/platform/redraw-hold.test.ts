@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HtmlAudioPlayer, type MediaElementLike } from './audio-player';
+import { HtmlAudioPlayer } from './audio-player';
+import { FakeMediaElement } from './testing/fake-media-element';
 import { holdRedraws, maxRedrawWaitMs, redrawsHeld, redrawWhenFree } from './redraw-hold';
 
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -55,36 +56,8 @@ describe('redraw holds', () => {
   });
 });
 
-/** Just enough of an audio element for the player to set a source and start it. */
-class StartingElement extends EventTarget implements MediaElementLike {
-  src = '';
-  preload = '';
-  currentTime = 0;
-  duration = NaN;
-  paused = true;
-  ended = false;
-  readyState = 0;
-  buffered = { length: 0, end: () => 0 };
-  error: { code: number; message: string } | null = null;
-  refusePlay = false;
-
-  play(): Promise<void> {
-    if (this.refusePlay) return Promise.reject(new DOMException('refused', 'NotAllowedError'));
-    this.paused = false;
-    return Promise.resolve();
-  }
-  pause(): void {
-    this.paused = true;
-  }
-  load(): void {}
-  removeAttribute(): void {}
-  fire(type: string): void {
-    this.dispatchEvent(new Event(type));
-  }
-}
-
 describe('the audio player holds redraws while a new source starts', () => {
-  it.each<[string, (element: StartingElement, player: HtmlAudioPlayer) => Promise<unknown> | void]>([
+  it.each<[string, (element: FakeMediaElement, player: HtmlAudioPlayer) => Promise<unknown> | void]>([
     ['the element plays it', (element) => element.fire('playing')],
     ['the element fails', (element) => element.fire('error')],
     ['the player is paused', (_element, player) => player.pause()],
@@ -92,14 +65,14 @@ describe('the audio player holds redraws while a new source starts', () => {
     [
       'the browser refuses to play',
       async (element, player) => {
-        element.refusePlay = true;
+        element.playRefusal = 'NotAllowedError';
         element.readyState = 4;
         element.fire('canplay');
         await player.play();
       },
     ],
   ])('until %s', async (_end, end) => {
-    const element = new StartingElement();
+    const element = new FakeMediaElement();
     const player = new HtmlAudioPlayer(element);
     void player.setUrl('data:audio/mpeg;base64,AAAA').catch(() => undefined);
     expect(redrawsHeld()).toBe(true);
@@ -112,7 +85,7 @@ describe('the audio player holds redraws while a new source starts', () => {
   });
 
   it('takes one hold per source: a newer source ends the older hold', async () => {
-    const element = new StartingElement();
+    const element = new FakeMediaElement();
     const player = new HtmlAudioPlayer(element);
     void player.setUrl('first').catch(() => undefined);
     void player.setUrl('second').catch(() => undefined);
