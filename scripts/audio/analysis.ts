@@ -1,5 +1,6 @@
 // Measurements of finished mono audio: BS.1770 loudness, peak, the silence at each end and clicks.
 
+import { gatedLoudness } from '../../src/maker/loudness';
 import { gainToDb, SAMPLE_RATE } from './dsp';
 
 interface Biquad {
@@ -62,13 +63,7 @@ export function integratedLoudness(x: Float32Array, rate = SAMPLE_RATE): number 
     for (let i = start; i < start + block; i++) sum += weighted[i] * weighted[i];
     powers.push(sum / block);
   }
-  const lufs = (p: number) => -0.691 + 10 * Math.log10(p);
-  const mean = (ps: number[]) => ps.reduce((s, p) => s + p, 0) / ps.length;
-  const audible = powers.filter((p) => lufs(p) > -70);
-  if (audible.length === 0) return -Infinity;
-  const relativeGate = lufs(mean(audible)) - 10;
-  const gated = audible.filter((p) => lufs(p) > relativeGate);
-  return lufs(mean(gated));
+  return gatedLoudness(powers);
 }
 
 export function peakDb(x: Float32Array): number {

@@ -114,7 +114,15 @@ export function integratedLoudness(channels: readonly Float32Array[], sampleRate
     const n = samples[j] + samples[j + 1] + samples[j + 2] + samples[j + 3];
     blocks.push(e / n);
   }
-  const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
+  return gatedLoudness(blocks);
+}
+
+/**
+ * The gated loudness of 400 ms blocks given as their K-weighted mean squares: blocks under
+ * -70 LUFS are dropped, then those more than 10 LU under the mean of the rest.
+ */
+export function gatedLoudness(blocks: readonly number[]): number {
+  const mean = (values: readonly number[]) => values.reduce((a, b) => a + b, 0) / values.length;
   const aboveAbsolute = blocks.filter((z) => blockLoudness(z) > -70);
   if (aboveAbsolute.length === 0) return -Infinity;
   const relativeGate = blockLoudness(mean(aboveAbsolute)) - 10;
