@@ -1,16 +1,17 @@
-// Makes the installed app's icons (public/icons/icon-192.png and icon-512.png) from the shipped logo,
-// and the small copy of the logo that the page paints before its scripts (public/icons/splash-logo.avif,
+// Makes the installed app's icons (public/icons/icon-192.png and icon-512.png) from the logo's
+// drawing (at 512 px, larger than the shipped logo, so the 512 px icon is not scaled up), and the
+// small copy of the logo that the page paints before its scripts (public/icons/splash-logo.avif,
 // with splash-logo.webp for browsers without AVIF; 300 px: the splash shows the logo 150 px wide,
 // sharp on screens of two device pixels per pixel).
 // The icons draw the logo whole, centred, on the app's dark teal ground, so they have no transparent
-// corners on launchers that do not mask them. Deterministic: the same logo gives the same files.
+// corners on launchers that do not mask them. Deterministic: the same drawing gives the same files.
 // Needs ffmpeg (apt-get install ffmpeg). Run: npx tsx scripts/make-icons.ts
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { logo } from './images/artwork';
 
-const logo = 'public/assets/images/logo.png';
 const outDir = 'public/icons';
 const ground = '#0b3d3f';
 /** Share of the icon the logo covers: inside the safe zone of a maskable icon (80 %). */
@@ -64,7 +65,7 @@ export async function makeSplashLogo(
 }
 
 async function main(): Promise<void> {
-  const bytes = readFileSync(logo);
+  const bytes = Buffer.from(logo(512));
   mkdirSync(outDir, { recursive: true });
   for (const size of [192, 512]) {
     const file = join(outDir, `icon-${size}.png`);

@@ -222,7 +222,15 @@ function drawEmblem(ctx: Ctx, cx: number, cy: number, r: number, withName: boole
   }
 }
 
-export function logo(size = 512): Uint8Array {
+/**
+ * The shipped logo's size. The splash shows it 150 px wide, so 384 px stays sharp up to 2.5 device
+ * pixels per pixel and is hard to tell from a larger one above that. The phone's media controls
+ * show it too, and the browser fetches and decodes it on the page's main thread again for every
+ * new song, twice in Chromium: at 512 px that was about 7 ms a song, at 384 px about 4 ms.
+ */
+export const logoSize = 384;
+
+export function logo(size = logoSize): Uint8Array {
   const { canvas, ctx } = surface(size, size);
   // Transparent corners: the logo is shown square on the splash and as a circle in the drawer.
   ctx.shadowColor = 'rgba(0,0,0,0.35)';
