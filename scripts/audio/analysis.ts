@@ -1,39 +1,9 @@
 // Measurements of finished mono audio: BS.1770 loudness, peak, the silence at each end and clicks.
 
-import { gatedLoudness } from '../../src/maker/loudness';
+import { gatedLoudness, kWeighting, type Biquad } from '../../src/maker/loudness';
 import { gainToDb, SAMPLE_RATE } from './dsp';
 
-interface Biquad {
-  b: [number, number, number];
-  a: [number, number];
-}
-
-/** The K-weighting of ITU-R BS.1770 (a high shelf, then a high-pass) designed for `rate`. */
-function kWeighting(rate: number): Biquad[] {
-  const shelf = (() => {
-    const gain = 3.999843853973347;
-    const f0 = 1681.974450955533;
-    const q = 0.7071752369554196;
-    const k = Math.tan((Math.PI * f0) / rate);
-    const vh = Math.pow(10, gain / 20);
-    const vb = Math.pow(vh, 0.4996667741545416);
-    const a0 = 1 + k / q + k * k;
-    return {
-      b: [(vh + (vb * k) / q + k * k) / a0, (2 * (k * k - vh)) / a0, (vh - (vb * k) / q + k * k) / a0],
-      a: [(2 * (k * k - 1)) / a0, (1 - k / q + k * k) / a0],
-    } as Biquad;
-  })();
-  const highPass = (() => {
-    const f0 = 38.13547087602444;
-    const q = 0.5003270373238773;
-    const k = Math.tan((Math.PI * f0) / rate);
-    const a0 = 1 + k / q + k * k;
-    return { b: [1, -2, 1], a: [(2 * (k * k - 1)) / a0, (1 - k / q + k * k) / a0] } as Biquad;
-  })();
-  return [shelf, highPass];
-}
-
-function filter(x: Float32Array, { b, a }: Biquad): Float64Array {
+function filter(x: Float32Array, { b0, b1, b2, a1, a2 }: Biquad): Float64Array {
   const y = new Float64Array(x.length);
   let x1 = 0;
   let x2 = 0;
@@ -41,7 +11,7 @@ function filter(x: Float32Array, { b, a }: Biquad): Float64Array {
   let y2 = 0;
   for (let i = 0; i < x.length; i++) {
     const x0 = x[i];
-    const y0 = b[0] * x0 + b[1] * x1 + b[2] * x2 - a[0] * y1 - a[1] * y2;
+    const y0 = b0 * x0 + b1 * x1 + b2 * x2 - a1 * y1 - a2 * y2;
     x2 = x1;
     x1 = x0;
     y2 = y1;
