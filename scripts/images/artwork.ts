@@ -228,7 +228,7 @@ function drawEmblem(ctx: Ctx, cx: number, cy: number, r: number, withName: boole
  * show it too, and the browser fetches and decodes it on the page's main thread again for every
  * new song, twice in Chromium: at 512 px that was about 7 ms a song, at 384 px about 4 ms.
  */
-export const logoSize = 384;
+const logoSize = 384;
 
 export function logo(size = logoSize): Uint8Array {
   const { canvas, ctx } = surface(size, size);
