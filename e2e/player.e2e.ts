@@ -1,6 +1,8 @@
 // The player page: the GIF pager in step with playback, the three actions and their flows.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { mkdirSync, statSync } from 'node:fs';
+import { mkdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { decodeGif } from '../src/platform/gif/gif-decoder';
 import {
   homeRows,
   openHome as openHomePage,
@@ -201,6 +203,37 @@ test.describe('player page', () => {
     await expect(pagerPage(page, 2).getByRole('button', { name: /^Pause / })).toBeVisible();
     expect(await activeSlide(page)).toBe(2);
     await frameKeepsChanging(page, 2);
+  });
+
+  test('the GIF pages draw exactly the frames of their files', async ({ page }) => {
+    await openHome(page);
+    await playRow(page, 1);
+    await openPlayerPage(page, 1);
+    // The shown page runs; its neighbours hold their first frame. Each is compared with the file
+    // decoded here, so the browser's own decoder and the one in script must agree to the byte.
+    const checked: string[] = [];
+    for (const index of [0, 1, 2]) {
+      await shownFrame(page, index);
+      const drawn = await pagerPage(page, index)
+        .getByTestId('gif-canvas')
+        .evaluate((canvas: HTMLCanvasElement) => {
+          const { width, height } = canvas;
+          // Read in one task with the frame number, so the two belong together.
+          const frame = Number(canvas.dataset.frame);
+          const data = canvas.getContext('2d')!.getImageData(0, 0, width, height).data;
+          let binary = '';
+          for (let i = 0; i < data.length; i += 0x8000) {
+            binary += String.fromCharCode(...data.subarray(i, i + 0x8000));
+          }
+          return { gif: canvas.dataset.gif ?? '', frame, width, height, pixels: btoa(binary) };
+        });
+      const file = decodeGif(new Uint8Array(readFileSync(join('public', drawn.gif))));
+      expect([drawn.width, drawn.height]).toEqual([file.width, file.height]);
+      const expected = Buffer.from(file.frames[drawn.frame].pixels).toString('base64');
+      expect(drawn.pixels === expected, `${drawn.gif}, frame ${drawn.frame}`).toBe(true);
+      checked.push(drawn.gif);
+    }
+    expect(checked).toHaveLength(3);
   });
 
   test('an index beyond a shortened list shows the page with no GIF running and the actions disabled', async ({

@@ -1,6 +1,7 @@
 // Decodes a GIF in the decoding worker when the platform has workers, else on this thread
 // (Node tools and tests). A worker that cannot start hands its work back to this thread.
-import { decodeGif, GifDecodeError, type DecodedGif } from './gif-decoder';
+import { decodeGifPreferringBrowser } from './browser-gif-decoder';
+import { GifDecodeError, type DecodedGif } from './gif-decoder';
 import type { DecodeReply, DecodeRequest } from './gif-decode-protocol';
 
 interface Waiting {
@@ -15,11 +16,7 @@ const waiting = new Map<number, Waiting>();
 let nextId = 1;
 
 function decodeHere(bytes: Uint8Array): Promise<DecodedGif> {
-  try {
-    return Promise.resolve(decodeGif(bytes));
-  } catch (error) {
-    return Promise.reject(error);
-  }
+  return decodeGifPreferringBrowser(bytes);
 }
 
 function startWorker(): Worker | undefined {

@@ -1,6 +1,8 @@
 // Decodes GIFs off the page's thread: a 400 × 400 GIF of 40 frames takes a good part of a
-// second to decode, which would stall the pager. The frames' buffers are handed over, not copied.
-import { decodeGif } from './gif-decoder';
+// second to decode in script, which would stall the pager (the browser's own decoder, where there
+// is one, is quicker, and still worth keeping off the page). The frames' buffers are handed over,
+// not copied.
+import { decodeGifPreferringBrowser } from './browser-gif-decoder';
 import type { DecodeReply, DecodeRequest } from './gif-decode-protocol';
 
 const scope = self as unknown as {
@@ -8,10 +10,10 @@ const scope = self as unknown as {
   postMessage(message: DecodeReply, transfer: Transferable[]): void;
 };
 
-scope.onmessage = (event) => {
+scope.onmessage = async (event) => {
   const { id, bytes } = event.data;
   try {
-    const gif = decodeGif(bytes);
+    const gif = await decodeGifPreferringBrowser(bytes);
     scope.postMessage(
       { id, gif },
       gif.frames.map((frame) => frame.pixels.buffer as ArrayBuffer),

@@ -33,38 +33,78 @@ export class GifDecodeError extends Error {
 const restoreToBackground = 2;
 const restoreToPrevious = 3;
 
-export function decodeGif(bytes: Uint8Array): DecodedGif {
+/** A GIF's structure, read without decompressing its pictures. */
+export interface GifLayout {
+  readonly width: number;
+  readonly height: number;
+  /** The delay of each frame that carries a picture, in milliseconds, in file order. */
+  readonly delays: readonly number[];
+}
+
+interface ParsedLayout extends GifLayout {
+  readonly parsed: ReturnType<typeof parseGIF>;
+}
+
+function parseLayout(bytes: Uint8Array): ParsedLayout {
   if (bytes.length < 6 || String.fromCharCode(...bytes.subarray(0, 3)) !== 'GIF') {
     throw new GifDecodeError('missing GIF signature');
   }
   let parsed: ReturnType<typeof parseGIF>;
-  let patches: ParsedFrameWithoutPatch[];
   try {
     // parseGIF wants an ArrayBuffer of exactly these bytes.
     const buffer = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
     parsed = parseGIF(buffer);
-    // Indexed pixels only: the palette lookup happens while compositing, in one pass.
-    patches = decompressFrames(parsed, false).filter((patch) => patch !== undefined);
   } catch (error) {
     throw new GifDecodeError(String(error));
   }
   const width = parsed.lsd.width;
   const height = parsed.lsd.height;
   if (!(width > 0 && height > 0)) throw new GifDecodeError('empty logical screen');
-  if (patches.length === 0) throw new GifDecodeError('no frames');
+  // The frames gifuct-js decompresses: the blocks that carry a picture.
+  const delays = parsed.frames.filter((frame) => (frame as { image?: unknown }).image).map(frameDelay);
+  if (delays.length === 0) throw new GifDecodeError('no frames');
+  return { parsed, width, height, delays };
+}
+
+/** As gifuct-js reads it: a delay of 0 counts as 100 ms. A frame without timing gets the same. */
+function frameDelay(frame: object): number {
+  const { gce } = frame as { gce?: { delay?: number } };
+  return (gce?.delay || 10) * 10;
+}
+
+/** The logical screen and the frames' delays; throws GifDecodeError for what decodeGif refuses. */
+export function readGifLayout(bytes: Uint8Array): GifLayout {
+  const { width, height, delays } = parseLayout(bytes);
+  return { width, height, delays };
+}
+
+export function decodeGif(bytes: Uint8Array): DecodedGif {
+  const { parsed, width, height, delays } = parseLayout(bytes);
+  let patches: ParsedFrameWithoutPatch[];
+  try {
+    // Indexed pixels only: the palette lookup happens while compositing, in one pass.
+    patches = decompressFrames(parsed, false).filter((patch) => patch !== undefined);
+  } catch (error) {
+    throw new GifDecodeError(String(error));
+  }
+  if (patches.length !== delays.length) throw new GifDecodeError('frames without pictures');
 
   const canvas = new Uint8ClampedArray(width * height * 4);
   const frames: GifFrame[] = [];
-  let duration = 0;
-  for (const patch of patches) {
+  patches.forEach((patch, i) => {
     const { left, top, width: pw, height: ph } = patch.dims;
     const saved = patch.disposalType === restoreToPrevious ? canvas.slice() : undefined;
     drawPatch(canvas, width, height, patch, left, top, pw, ph);
-    frames.push({ pixels: canvas.slice(), delay: patch.delay });
-    duration += patch.delay;
+    frames.push({ pixels: canvas.slice(), delay: delays[i] });
     if (patch.disposalType === restoreToBackground) clearRect(canvas, width, height, left, top, pw, ph);
     else if (saved) canvas.set(saved);
-  }
+  });
+  return decodedGif(width, height, frames);
+}
+
+/** The decoded GIF around its frames, with their memory and their total time. */
+export function decodedGif(width: number, height: number, frames: readonly GifFrame[]): DecodedGif {
+  const duration = frames.reduce((sum, frame) => sum + frame.delay, 0);
   return { width, height, frames, byteSize: width * height * 4 * frames.length, duration };
 }
 
