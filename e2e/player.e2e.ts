@@ -205,6 +205,23 @@ test.describe('player page', () => {
     await frameKeepsChanging(page, 2);
   });
 
+  test('opened for the first time, the page is there as soon as the tap is handled', async ({ page }) => {
+    // The page's code is fetched while the splash shows.
+    const pageCode = page.waitForResponse(/current-tone-page-[^/]*\.js$/);
+    await openHome(page);
+    await pageCode;
+    const shown = await page.evaluate(async () => {
+      const button = document.querySelector<HTMLElement>(
+        '[data-testid="home-page"] [data-testid="song-row"] [aria-label^="Open player"]',
+      );
+      button!.click();
+      // Well under the 300 ms for which React would hold back a page that suspended.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      return document.querySelector('[data-testid="current-tone-page"]') !== null;
+    });
+    expect(shown).toBe(true);
+  });
+
   test('the GIF pages draw exactly the frames of their files', async ({ page }) => {
     await openHome(page);
     await playRow(page, 1);

@@ -92,3 +92,27 @@ test('the page never shows an empty root between its own splash and the app’s'
     false,
   );
 });
+
+test('the home page replaces the splash in the same change of the page, with no empty screen between', async ({
+  page,
+}) => {
+  // At the end of the task that took the app's splash away, the home page must already be there.
+  await page.addInitScript(() => {
+    const w = window as unknown as { splashSeen: boolean; homeWhenSplashWent?: boolean };
+    w.splashSeen = false;
+    new MutationObserver(() => {
+      const splash = document.querySelector('[data-testid="splash-page"]');
+      if (splash) w.splashSeen = true;
+      else if (w.splashSeen && w.homeWhenSplashWent === undefined) {
+        w.homeWhenSplashWent = document.querySelector('[data-testid="home-page"]') !== null;
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await openSplash(page, 'ads=none');
+  await passSplash(page);
+  const seen = await page.evaluate(() => {
+    const w = window as unknown as { splashSeen: boolean; homeWhenSplashWent?: boolean };
+    return [w.splashSeen, w.homeWhenSplashWent ?? null];
+  });
+  expect(seen).toEqual([true, true]);
+});

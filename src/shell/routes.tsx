@@ -1,25 +1,64 @@
 // The route table: the named routes, in order, each with the page it shows.
 import { lazy, type ComponentType } from 'react';
+import { startGifDecoder } from '../platform/gif/gif-decode-client';
 import { AppNavigator } from '../platform/navigator';
 import { getEnumPageName, PageName } from '../ui/page-name';
 import { SplashPage } from './splash-page';
 
-// Only the splash is part of the first load. The main screen and the player page (with the
-// pager, the lists and the GIF decoder) load when first shown; `preloadPages` fetches the main
-// screen while the splash is on screen, so the switch after it does not wait.
-const loadMainScreen = () => import('./main-screen');
-const loadCurrentTonePage = () => import('../player/current-tone-page');
-const MyTonesPage = lazy(() =>
-  import('../my-tones/my-tones-page').then((module) => ({ default: module.MyTonesPage })),
+// Only the splash is part of the first load. The other pages load when first shown;
+// `preloadPages` fetches the main screen while the splash is on screen, then the player page (with
+// the pager, the lists and the GIF decoder) and the GIF decoding worker, so that neither page waits
+// when it is first opened.
+const mainScreen = lazyPage(
+  () => import('./main-screen'),
+  (module) => module.MainScreen,
 );
-const MakerPage = lazy(() => import('../maker/maker-page').then((module) => ({ default: module.MakerPage })));
-const MainScreen = lazy(() => loadMainScreen().then((module) => ({ default: module.MainScreen })));
-const CurrentTonePage = lazy(() =>
-  loadCurrentTonePage().then((module) => ({ default: module.CurrentTonePage })),
+const currentTonePage = lazyPage(
+  () => import('../player/current-tone-page'),
+  (module) => module.CurrentTonePage,
+);
+const myTonesPage = lazyPage(
+  () => import('../my-tones/my-tones-page'),
+  (module) => module.MyTonesPage,
+);
+const makerPage = lazyPage(
+  () => import('../maker/maker-page'),
+  (module) => module.MakerPage,
 );
 
-export function preloadPages(): Promise<unknown> {
-  return loadMainScreen();
+/**
+ * A page whose code loads when it is first shown. Once the code is here, the page is handed to
+ * React at once: React.lazy would otherwise suspend on a new promise even for a module already
+ * loaded, show the empty fallback, and then hold the page back for up to 300 ms (React's pacing
+ * of Suspense reveals), so the screen would stay empty that long.
+ */
+function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType) {
+  let loaded: M | undefined;
+  let loading: Promise<M> | undefined;
+  const preload = (): Promise<M> => {
+    loading ??= load().then(
+      (module) => (loaded = module),
+      (error: unknown) => {
+        // A failed fetch (offline before the page was cached) is tried again at the next call.
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const Page = lazy(() => {
+    if (loaded === undefined) return preload().then((module) => ({ default: pick(module) }));
+    const ready = { default: pick(loaded) };
+    // Settles in the call, so that React has the page before it would suspend.
+    return { then: (resolve: (value: typeof ready) => void) => resolve(ready) } as Promise<typeof ready>;
+  });
+  return { Page, preload };
+}
+
+export async function preloadPages(): Promise<void> {
+  await mainScreen.preload();
+  await currentTonePage.preload();
+  startGifDecoder();
 }
 
 export interface AppRoute {
@@ -30,10 +69,14 @@ export interface AppRoute {
 
 export const routes: readonly AppRoute[] = [
   { name: PageName.splash, path: getEnumPageName(PageName.splash), page: SplashPage },
-  { name: PageName.home, path: getEnumPageName(PageName.home), page: MainScreen },
-  { name: PageName.currentTonePage, path: getEnumPageName(PageName.currentTonePage), page: CurrentTonePage },
-  { name: PageName.myTones, path: getEnumPageName(PageName.myTones), page: MyTonesPage },
-  { name: PageName.maker, path: getEnumPageName(PageName.maker), page: MakerPage },
+  { name: PageName.home, path: getEnumPageName(PageName.home), page: mainScreen.Page },
+  {
+    name: PageName.currentTonePage,
+    path: getEnumPageName(PageName.currentTonePage),
+    page: currentTonePage.Page,
+  },
+  { name: PageName.myTones, path: getEnumPageName(PageName.myTones), page: myTonesPage.Page },
+  { name: PageName.maker, path: getEnumPageName(PageName.maker), page: makerPage.Page },
 ];
 
 export const initialRoute = getEnumPageName(PageName.splash);

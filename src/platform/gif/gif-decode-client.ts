@@ -47,6 +47,14 @@ function startWorker(): Worker | undefined {
   return worker;
 }
 
+/**
+ * Starts the decoding worker ahead of the first GIF, so that its script is loaded and running by
+ * the time the player page asks for frames.
+ */
+export function startGifDecoder(): void {
+  startWorker();
+}
+
 export function decodeGifOffThread(bytes: Uint8Array): Promise<DecodedGif> {
   const target = startWorker();
   if (!target) return decodeHere(bytes);
