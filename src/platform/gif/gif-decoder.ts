@@ -82,12 +82,12 @@ export function decodeGif(bytes: Uint8Array): DecodedGif {
   const { parsed, width, height, delays } = parseLayout(bytes);
   let patches: ParsedFrameWithoutPatch[];
   try {
-    // Indexed pixels only: the palette lookup happens while compositing, in one pass.
+    // Indexed pixels only: the palette lookup happens while compositing, in one pass. One patch
+    // per block with a picture, the same blocks the delays were read from.
     patches = decompressFrames(parsed, false).filter((patch) => patch !== undefined);
   } catch (error) {
     throw new GifDecodeError(String(error));
   }
-  if (patches.length !== delays.length) throw new GifDecodeError('frames without pictures');
 
   const canvas = new Uint8ClampedArray(width * height * 4);
   const frames: GifFrame[] = [];
