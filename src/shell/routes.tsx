@@ -1,6 +1,5 @@
 // The route table: the named routes, in order, each with the page it shows.
 import { lazy, type ComponentType } from 'react';
-import { startGifDecoder } from '../platform/gif/gif-decode-client';
 import { AppNavigator } from '../platform/navigator';
 import { getEnumPageName, PageName } from '../ui/page-name';
 import { SplashPage } from './splash-page';
@@ -58,6 +57,8 @@ function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType)
 export async function preloadPages(): Promise<void> {
   await mainScreen.preload();
   await currentTonePage.preload();
+  // Imported here, not at the top: the decoder's code stays out of the first screen's scripts.
+  const { startGifDecoder } = await import('../platform/gif/gif-decode-client');
   startGifDecoder();
 }
 
