@@ -206,10 +206,10 @@ test.describe('player page', () => {
   });
 
   test('opened for the first time, the page is there as soon as the tap is handled', async ({ page }) => {
-    // The page's code is fetched while the splash shows.
-    const pageCode = page.waitForResponse(/current-tone-page-[^/]*\.js$/);
+    // The page's code is loaded while the splash shows, and then the GIF worker is started.
+    const decoderStarted = page.waitForEvent('worker', (worker) => /gif-decode-worker/.test(worker.url()));
     await openHome(page);
-    await pageCode;
+    await decoderStarted;
     const shown = await page.evaluate(async () => {
       const button = document.querySelector<HTMLElement>(
         '[data-testid="home-page"] [data-testid="song-row"] [aria-label^="Open player"]',
