@@ -41,7 +41,8 @@ export async function decodeGifPreferringBrowser(
   bytes: Uint8Array,
   decoderClass: BrowserImageDecoderClass | undefined = browserDecoderClass(),
 ): Promise<DecodedGif> {
-  // Refuses exactly what decodeGif refuses, with its error.
+  // A file whose structure cannot be read is refused with decodeGif's error. Damaged pictures in a
+  // readable structure come out as the browser draws them.
   const layout = readGifLayout(bytes);
   if (decoderClass) {
     try {
