@@ -120,3 +120,21 @@ test('a tone the maker saves is listed in My Tones at once', async ({ page }) =>
   await openMyTones(page);
   await expect(myTonesPage(page).getByTestId('my-tone-row')).toHaveText([/chorus \(ringtone\)/]);
 });
+
+test('opened for the first time, My Tones is there as soon as the tap is handled', async ({ page }) => {
+  // Once the main screen shows, My Tones' code is loaded, then the maker's.
+  const makerCode = page.waitForRequest(/maker-page-[^/]*\.js$/);
+  await openHome(page, 'ads=none');
+  await makerCode;
+  await openDrawer(page);
+  const shown = await page.evaluate(async () => {
+    const entry = [...document.querySelectorAll<HTMLElement>('[role="button"], button')].find(
+      (element) => element.textContent?.trim() === 'My Tones',
+    );
+    entry!.click();
+    // Well under the 300 ms for which React would hold back a page that suspended.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    return document.querySelector('[data-testid="my-tones-page"]') !== null;
+  });
+  expect(shown).toBe(true);
+});

@@ -60,6 +60,32 @@ export async function preloadPages(): Promise<void> {
   // Imported here, not at the top: the decoder's code stays out of the first screen's scripts.
   const { startGifDecoder } = await import('../platform/gif/gif-decode-client');
   startGifDecoder();
+  // The pages the drawer leads to, once the main screen shows and the page is idle: the maker's
+  // code is large, and start-up has enough to do.
+  await mainScreenShown();
+  await idle();
+  await myTonesPage.preload();
+  await makerPage.preload();
+}
+
+function mainScreenShown(): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (AppNavigator.stack.some((entry) => entry.path === homePath)) {
+        stop();
+        resolve();
+      }
+    };
+    const stop = AppNavigator.subscribe(check);
+    check();
+  });
+}
+
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 500);
+  });
 }
 
 export interface AppRoute {
