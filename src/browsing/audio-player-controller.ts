@@ -1,18 +1,11 @@
 import { createAudioPlayer, type AudioPlayer, type ProcessingState } from '../platform/audio-player';
 import { rootBundle } from '../platform/asset-bundle';
+import { whenIdle } from '../platform/idle';
 import { Rx } from '../platform/observable';
 import { ListenerSet } from '../platform/listener-set';
 import { Controller } from '../platform/registry';
 import { audioDataUri, audioDataUriOfType } from './audio-data-uri';
 import { timeText } from './time-text';
-
-/** Resolves when the page has a moment with nothing else to do (or soon, where it cannot tell). */
-function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
-    else setTimeout(resolve, 0);
-  });
-}
 
 /** Encoded sources kept at once: the rows on a screen and a few played before (about 0.4 MB each). */
 export const preparedSourceLimit = 16;
@@ -98,7 +91,7 @@ export class AudioPlayerController extends Controller {
 
   private async _prepareNext(): Promise<void> {
     while (this.preparing.length > 0) {
-      await whenIdle();
+      await whenIdle(1000);
       const [path, ...rest] = this.preparing;
       this.preparing = rest;
       if (!this.sources.has(path)) await this._sourceFor(path).catch(() => undefined);

@@ -1,5 +1,6 @@
 // The route table: the named routes, in order, each with the page it shows.
 import { lazy, type ComponentType } from 'react';
+import { whenIdle } from '../platform/idle';
 import { AppNavigator } from '../platform/navigator';
 import { getEnumPageName, PageName } from '../ui/page-name';
 import { SplashPage } from './splash-page';
@@ -63,7 +64,7 @@ export async function preloadPages(): Promise<void> {
   // The pages the drawer leads to, once the main screen shows and the page is idle: the maker's
   // code is large, and start-up has enough to do.
   await mainScreenShown();
-  await idle();
+  await whenIdle(2000, 500);
   await myTonesPage.preload();
   await makerPage.preload();
 }
@@ -78,13 +79,6 @@ function mainScreenShown(): Promise<void> {
     };
     const stop = AppNavigator.subscribe(check);
     check();
-  });
-}
-
-function idle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
-    else setTimeout(resolve, 500);
   });
 }
 
