@@ -26,12 +26,13 @@ async function keepingNodeEnv<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
-export async function buildApp(outDir: string, options: { publicDir?: string } = {}) {
+/** `sourcemap: 'hidden'` writes source maps beside the scripts without pointing the scripts at them. */
+export async function buildApp(outDir: string, options: { publicDir?: string; sourcemap?: 'hidden' } = {}) {
   await keepingNodeEnv(() =>
     build({
       logLevel: 'warn',
       ...(options.publicDir ? { publicDir: options.publicDir } : {}),
-      build: { outDir, emptyOutDir: true },
+      build: { outDir, emptyOutDir: true, ...(options.sourcemap ? { sourcemap: options.sourcemap } : {}) },
     }),
   );
 }

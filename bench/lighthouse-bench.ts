@@ -3,7 +3,8 @@
 // Figures: the performance, accessibility and best-practices scores (goal: 100 each), FCP, LCP
 // (goal: at most 1.2 s), TBT and CLS (goals: Lighthouse's own "good" limits), and the gzip size
 // of every script the browser fetched before the app's splash showed, the SQLite worker's
-// included (goal: at most 200 KiB). The splash marks the moment it shows in the page's user
+// included (goal: at most 200 KiB), and the host's benchmarkIndex, without which the timings
+// cannot be compared between machines or moments. The splash marks the moment it shows in the page's user
 // timing ("first-screen"); the scripts are those of Lighthouse's network record requested earlier.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -98,6 +99,14 @@ export async function run(): Promise<void> {
     writeFileSync(join(outDir, 'lighthouse-report.json'), JSON.stringify(lhr, null, 1));
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
     const { categories, audits } = lhr;
+    // Lighthouse's own measure of the host's speed: its figures scale with it (lower under load).
+    figure(
+      "host's benchmarkIndex",
+      lhr.environment.benchmarkIndex,
+      '',
+      undefined,
+      'higher is faster; the goals above assume 1000 or more',
+    );
 
     const { total } = scriptsBeforeFirstScreen(lhr, server.url);
     figure(
