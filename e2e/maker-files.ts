@@ -154,33 +154,14 @@ export async function chooseFile(page: Page, path: string) {
   await makerPage(page).getByTestId('maker-file-input').setInputFiles(path);
 }
 
-/** Keeps every Blob the page turns into a URL, so a test can read what a saved tone plays from. */
-export async function watchBlobUrls(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const blobs = new Map<string, Blob>();
-    (window as unknown as { __blobs: Map<string, Blob> }).__blobs = blobs;
-    const create = URL.createObjectURL;
-    URL.createObjectURL = (object: Blob | MediaSource) => {
-      const url = create(object);
-      if (object instanceof Blob) blobs.set(url, object);
-      return url;
-    };
-  });
-}
-
-/** The bytes of the saved tone the page plays from its list (read back from the database). */
+/** The bytes of the saved tone the page plays from its list: the app's player's data URI. */
 export async function playedToneBytes(page: Page): Promise<Uint8Array> {
-  const base64 = await page.evaluate(async () => {
-    const w = window as unknown as { __audios: HTMLMediaElement[]; __blobs: Map<string, Blob> };
-    const saved = w.__audios.filter((a) => (a as HTMLElement).dataset.tone === 'saved').at(-1);
-    const blob = saved && w.__blobs.get(saved.src);
-    if (!blob) throw new Error('No saved tone has played');
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    let text = '';
-    for (const b of bytes) text += String.fromCharCode(b);
-    return btoa(text);
+  const handle = await page.waitForFunction(() => {
+    const w = window as unknown as { __audios: HTMLMediaElement[] };
+    return w.__audios.filter((a) => !a.paused && a.src.startsWith('data:audio/')).at(-1)?.src;
   });
-  return new Uint8Array(Buffer.from(base64, 'base64'));
+  const uri = (await handle.jsonValue()) as string;
+  return new Uint8Array(Buffer.from(uri.slice(uri.indexOf(',') + 1), 'base64'));
 }
 
 export const readText = (path: string) => readFileSync(path, 'utf8');

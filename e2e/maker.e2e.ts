@@ -16,7 +16,6 @@ import {
   playedToneBytes,
   rms,
   songFile,
-  watchBlobUrls,
   watchWebAudio,
   webAudioSeen,
 } from './maker-files';
@@ -36,7 +35,6 @@ const alert = (page: Page) => makerPage(page).getByRole('alert');
 async function watch(page: Page) {
   await recordAudioElements(page);
   await watchWebAudio(page);
-  await watchBlobUrls(page);
 }
 
 /** Reads the saved tone back: plays it from the list and decodes the bytes it plays with ffmpeg. */

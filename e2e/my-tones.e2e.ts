@@ -138,3 +138,46 @@ test('opened for the first time, My Tones is there as soon as the tap is handled
   });
   expect(shown).toBe(true);
 });
+
+test('the maker lists the same tones as My Tones: renamed and deleted there, they are so in the maker too', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await recordAudioElements(page);
+  await openMaker(page);
+  await chooseFile(page, songFile('pair.mp3', ['-c:a', 'libmp3lame', '-b:a', '128k'], true, 12));
+  const saved = makerPage(page).getByTestId('saved-tone');
+  for (const name of ['First take', 'Second take']) {
+    await makerPage(page).getByLabel('Tone name').fill(name);
+    await makerPage(page).getByRole('button', { name: 'Save tone' }).click();
+    await expect(makerPage(page).getByRole('status')).toContainText(`Saved "${name}".`, { timeout: 20_000 });
+  }
+  await expect(saved).toHaveText([/Second take/, /First take/]);
+
+  await makerPage(page).getByRole('button', { name: 'Back' }).click();
+  await openMyTones(page);
+  const rows = myTonesPage(page).getByTestId('my-tone-row');
+  await rows.nth(1).getByRole('button', { name: 'Rename First take' }).click();
+  const rename = page.getByRole('dialog', { name: 'Rename tone' });
+  await rename.getByLabel('Name').fill('Door bell');
+  await rename.getByRole('button', { name: 'Save' }).click();
+  await expect(rename).toBeHidden();
+  await rows.nth(0).getByRole('button', { name: 'Delete Second take' }).click();
+  await expect(rows).toHaveText([/Door bell/]);
+
+  await myTonesPage(page).getByRole('button', { name: 'Back' }).click();
+  await openDrawer(page);
+  await page.getByRole('button', { name: 'Make a Ringtone' }).click();
+  await expect(saved).toHaveText([/Door bell/]);
+  // It plays through the app's one player, under its new name.
+  await saved.first().getByRole('button', { name: 'Play Door bell' }).click();
+  await expect(saved.first().getByRole('button', { name: 'Stop Door bell' })).toBeVisible();
+  await expect(makerPage(page).getByRole('alert')).toHaveCount(0);
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        (window as unknown as Audios).__audios.filter((a) => !a.paused).map((a) => a.src.slice(0, 16)),
+      ),
+    )
+    .toEqual(['data:audio/mpeg;']);
+});

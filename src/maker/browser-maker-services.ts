@@ -1,7 +1,7 @@
 // The maker's services in a browser: a metadata probe through a media element, decoding with
-// Web Audio, the tone worker, Web Audio and an audio element for listening, and sessionStorage.
+// Web Audio, the tone worker, Web Audio for the preview, the app's tones and player, and sessionStorage.
 import { AudioPlayerController } from '../browsing/audio-player-controller';
-import { ToneStore } from '../my-tones/tone-store';
+import { toneLibrary } from '../my-tones/tone-library';
 import { Get } from '../platform/registry';
 import type { DecodedAudio, EditMark, MakerServices, PreviewOutput } from './maker-controller';
 import { BrowserToneWorker } from './tone-worker-client';
@@ -59,8 +59,6 @@ export async function decodeAudioFile(file: File): Promise<DecodedAudio> {
 export class BrowserPreviewOutput implements PreviewOutput {
   private context: AudioContext | undefined;
   private node: AudioBufferSourceNode | undefined;
-  private element: HTMLAudioElement | undefined;
-  private url: string | undefined;
 
   async playPcm(channels: Float32Array[], sampleRate: number, loop: boolean, onEnded: () => void) {
     this.stop();
@@ -83,23 +81,6 @@ export class BrowserPreviewOutput implements PreviewOutput {
     node.start();
   }
 
-  async playBytes(bytes: Uint8Array, mimeType: string, onEnded: () => void) {
-    this.stop();
-    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeType }));
-    const element = new Audio(url);
-    element.dataset.tone = 'saved';
-    const finish = () => {
-      if (this.element !== element) return;
-      this.stop();
-      onEnded();
-    };
-    element.onended = finish;
-    element.onerror = finish;
-    this.element = element;
-    this.url = url;
-    await element.play();
-  }
-
   stop(): void {
     const node = this.node;
     this.node = undefined;
@@ -108,15 +89,6 @@ export class BrowserPreviewOutput implements PreviewOutput {
       node.stop();
       node.disconnect();
     }
-    const element = this.element;
-    this.element = undefined;
-    if (element) {
-      element.onended = null;
-      element.onerror = null;
-      element.pause();
-    }
-    if (this.url) URL.revokeObjectURL(this.url);
-    this.url = undefined;
   }
 }
 
@@ -147,15 +119,15 @@ export const sessionEditMark: EditMark = {
 };
 
 export function browserMakerServices(): MakerServices {
+  const audio = Get.find(AudioPlayerController);
   return {
     probeSeconds,
     decode: decodeAudioFile,
     worker: new BrowserToneWorker(),
-    store: new ToneStore(),
+    tones: toneLibrary(),
+    audio,
     preview: new BrowserPreviewOutput(),
     editMark: sessionEditMark,
-    pauseCatalogue: () => {
-      if (Get.isRegistered(AudioPlayerController)) Get.find(AudioPlayerController).pause();
-    },
+    pauseCatalogue: () => audio.pause(),
   };
 }

@@ -3,9 +3,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../catalogue/database-helper';
 import { openTestDatabase } from '../catalogue/testing/test-database';
+import { AudioPlayerController } from '../browsing/audio-player-controller';
+import { ToneLibrary } from '../my-tones/tone-library';
 import { ToneStore } from '../my-tones/tone-store';
 import { AppLifecycle, setAppLifecycle } from '../platform/lifecycle';
 import { FakePageVisibility } from '../platform/testing/fake-page-visibility';
+import { ScriptedAudioPlayer } from '../platform/testing/scripted-audio-player';
 import { integratedLoudness, measureLoudness } from './loudness';
 import { editLostText, MakerController, type DecodedAudio, type MakerServices } from './maker-controller';
 import { encodeMp3 } from './mp3-encoder';
@@ -24,6 +27,9 @@ function harness(
 ) {
   const log = { decodes: 0, probes: 0, measures: 0, paused: 0, played: [] as Float32Array[][], stops: 0 };
   let mark: string | null = options.mark ?? null;
+  const player = new ScriptedAudioPlayer();
+  const audio = new AudioPlayerController(player);
+  audio.onInit();
   const services: MakerServices = {
     probeSeconds: async () => {
       log.probes++;
@@ -44,10 +50,10 @@ function harness(
         return measureLoudness(channels, sampleRate);
       },
     },
-    store: new ToneStore(DatabaseHelper.instance),
+    tones: new ToneLibrary(new ToneStore(DatabaseHelper.instance)),
+    audio,
     preview: {
       playPcm: async (channels) => void log.played.push(channels),
-      playBytes: async () => undefined,
       stop: () => void log.stops++,
     },
     editMark: { get: () => mark, set: (name) => void (mark = name), clear: () => void (mark = null) },
@@ -55,7 +61,7 @@ function harness(
   };
   const maker = new MakerController(services);
   maker.onInit();
-  return { maker, log, mark: () => mark };
+  return { maker, log, player, mark: () => mark };
 }
 
 const file = (name: string, size = 1000) => new File([new Uint8Array(size)], name);
@@ -268,6 +274,24 @@ describe('saving', () => {
 
     await db.execute('PRAGMA max_page_count = 1073741823');
     expect((await maker.save())?.name).toBe('Mine');
+  });
+});
+
+describe('a saved tone', () => {
+  it('plays through the app player (stopping the preview), and a second press pauses it', async () => {
+    const { maker, player } = harness();
+    await maker.chooseFile(file('Chorus.mp3'));
+    const saved = (await maker.save())!;
+    await maker.togglePreview();
+    await maker.playSaved(saved);
+    expect(maker.previewing.value).toBe(false);
+    expect(maker.services.audio.ownToneId.value).toBe(saved.id);
+    expect(maker.services.audio.currentTitle.value).toBe('Chorus (ringtone)');
+    const bytes = await new ToneStore(DatabaseHelper.instance).readBytes(saved.id);
+    expect(player.urls.at(-1)).toBe(`data:audio/mpeg;base64,${Buffer.from(bytes!).toString('base64')}`);
+    player.reportState({ playing: true, processingState: 'ready' });
+    await maker.playSaved(saved);
+    expect(player.calls.at(-1)).toBe('pause');
   });
 });
 

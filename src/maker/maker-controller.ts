@@ -2,9 +2,11 @@
 // fades and loudness, the preview and the save. App-wide, so an edit lives while the app runs
 // (the page left and opened again, the tab hidden); a reload loses it and the maker says so.
 import { appLifecycle, type AppLifecycleObserver, type AppLifecycleState } from '../platform/lifecycle';
-import { Rx, RxList } from '../platform/observable';
+import type { AudioPlayerController } from '../browsing/audio-player-controller';
+import { Rx } from '../platform/observable';
 import { Controller } from '../platform/registry';
-import { ToneNotSavedError, type ToneRecord, type ToneStore } from '../my-tones/tone-store';
+import { toggleOwnTone, type ToneLibrary } from '../my-tones/tone-library';
+import { ToneNotSavedError, type ToneRecord } from '../my-tones/tone-store';
 import { normalizingGainDb, type Loudness } from './loudness';
 import { loudestWindow } from './loudest-window';
 import { checkLength, checkSize, defaultToneName, SourceRefused } from './source-rules';
@@ -17,10 +19,9 @@ export interface DecodedAudio extends Pcm {
   readonly channels: Float32Array[];
 }
 
-/** Plays the preview (samples) and saved tones (encoded bytes); one sound at a time. */
+/** Plays the preview from its samples; one at a time. */
 export interface PreviewOutput {
   playPcm(channels: Float32Array[], sampleRate: number, loop: boolean, onEnded: () => void): Promise<void>;
-  playBytes(bytes: Uint8Array, mimeType: string, onEnded: () => void): Promise<void>;
   stop(): void;
 }
 
@@ -37,7 +38,10 @@ export interface MakerServices {
   /** Decodes the whole file. Rejects when it cannot be decoded. */
   decode(file: File): Promise<DecodedAudio>;
   readonly worker: ToneWorker;
-  readonly store: Pick<ToneStore, 'save' | 'list' | 'readBytes'>;
+  /** The user's tones, the same list My Tones shows. */
+  readonly tones: ToneLibrary;
+  /** The app's one player, which plays saved tones. */
+  readonly audio: AudioPlayerController;
   readonly preview: PreviewOutput;
   readonly editMark: EditMark;
   /** Pauses the catalogue song that may be playing. */
@@ -81,9 +85,6 @@ export class MakerController extends Controller implements AppLifecycleObserver 
   /** Progress of the save in [0, 1]; undefined when not saving. */
   readonly saving = new Rx<number | undefined>(undefined);
   readonly toneName = new Rx<string>('');
-  readonly savedTones = new RxList<ToneRecord>();
-  /** The id of the saved tone playing, if one is. */
-  readonly playingTone = new Rx<number | undefined>(undefined);
 
   private reading = 0;
   /** Counts changes of what the tone is made of. */
@@ -96,6 +97,11 @@ export class MakerController extends Controller implements AppLifecycleObserver 
     super();
   }
 
+  /** The user's tones, newest first: the app's one list, which My Tones shows too. */
+  get savedTones() {
+    return this.services.tones.tones;
+  }
+
   override onInit(): void {
     super.onInit();
     const lost = this.services.editMark.get();
@@ -104,7 +110,7 @@ export class MakerController extends Controller implements AppLifecycleObserver 
       this.notice.value = { severity: 'info', text: editLostText(lost) };
     }
     appLifecycle().addObserver(this);
-    void this.refreshTones();
+    void this.services.tones.load();
   }
 
   override onClose(): void {
@@ -284,7 +290,7 @@ export class MakerController extends Controller implements AppLifecycleObserver 
         this.saving.value = fraction * 0.95;
       });
       mark('maker:encode-end');
-      const record = await this.services.store.save({
+      const record = await this.services.tones.add({
         name,
         durationMs,
         sourceFileName: source.fileName,
@@ -292,7 +298,6 @@ export class MakerController extends Controller implements AppLifecycleObserver 
       });
       this.saving.value = 1;
       this.notice.value = { severity: 'success', text: `Saved "${record.name}".` };
-      await this.refreshTones();
       return record;
     } catch (error) {
       const reason =
@@ -309,42 +314,18 @@ export class MakerController extends Controller implements AppLifecycleObserver 
     }
   }
 
-  async refreshTones(): Promise<void> {
-    try {
-      this.savedTones.assignAll(await this.services.store.list());
-    } catch {
-      // The list stays as it was; saving reports its own failures.
-    }
-  }
-
-  /** Plays a saved tone from its stored bytes, or stops it when it is the one playing. */
+  /** Plays a saved tone through the app's player, or pauses it when it is the one playing. */
   async playSaved(tone: ToneRecord): Promise<void> {
-    const wasPlaying = this.playingTone.value === tone.id;
     this.stopSound();
-    if (wasPlaying) return;
-    this.services.pauseCatalogue();
-    this.playingTone.value = tone.id;
-    try {
-      const bytes = await this.services.store.readBytes(tone.id);
-      if (!bytes) throw new Error('its sound is missing');
-      if (this.playingTone.value !== tone.id) return;
-      await this.services.preview.playBytes(bytes, tone.mimeType, () => {
-        if (this.playingTone.value === tone.id) this.playingTone.value = undefined;
-      });
-    } catch (error) {
-      if (this.playingTone.value === tone.id) this.playingTone.value = undefined;
-      this.notice.value = {
-        severity: 'error',
-        text: `"${tone.name}" could not play: ${(error as Error)?.message}`,
-      };
+    if (!(await toggleOwnTone(this.services.audio, this.services.tones, tone))) {
+      this.notice.value = { severity: 'error', text: `"${tone.name}" could not play.` };
     }
   }
 
-  /** Stops whatever the maker plays (the page hidden, left, or another sound started). */
+  /** Stops the preview (the page hidden, left, or another sound started). */
   stopSound(): void {
     this.services.preview.stop();
     this.previewing.value = false;
-    this.playingTone.value = undefined;
   }
 
   private changeSelection(next: Selection): void {

@@ -291,7 +291,9 @@ function FadeSlider(props: { label: string; value: number; onChange: (seconds: n
 
 function SavedTones({ maker }: { maker: MakerController }) {
   const tones = useObservable(maker.savedTones);
-  const playing = useObservable(maker.playingTone);
+  const ownToneId = useObservable(maker.services.audio.ownToneId);
+  const isPlaying = useObservable(maker.services.audio.isPlaying);
+  const playing = isPlaying ? ownToneId : undefined;
   if (tones.length === 0) return null;
   return (
     <Box sx={white}>

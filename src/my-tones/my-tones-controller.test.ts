@@ -8,6 +8,7 @@ import { Overlay } from '../platform/overlay';
 import { ScriptedAudioPlayer } from '../platform/testing/scripted-audio-player';
 import { ChangeTuneDialog } from '../tones/change-tune-dialog';
 import { MyTonesController, myTonesTexts, undoDeleteMs } from './my-tones-controller';
+import { ToneLibrary } from './tone-library';
 import { ToneStore, type NewTone } from './tone-store';
 
 const mp3 = (seed: number) => new Uint8Array([0xff, 0xfb, 0x90, seed, seed, seed]);
@@ -31,7 +32,7 @@ beforeEach(async () => {
   player = new ScriptedAudioPlayer();
   const audio = new AudioPlayerController(player);
   audio.onInit();
-  controller = new MyTonesController(audio, manager, store);
+  controller = new MyTonesController(audio, manager, new ToneLibrary(store));
   await controller.load();
 });
 

@@ -6,10 +6,10 @@ import { ChangeTuneDialog } from '../tones/change-tune-dialog';
 import { shareTone } from '../tones/tone-sharing';
 import type { OwnTone } from '../tones/tone-source';
 import type { AudioPlayerController } from '../browsing/audio-player-controller';
-import { Rx, RxList } from '../platform/observable';
 import { Overlay } from '../platform/overlay';
 import { Controller } from '../platform/registry';
-import { ToneNotSavedError, ToneStore, type ToneRecord } from './tone-store';
+import { toggleOwnTone, toneLibrary, type ToneLibrary } from './tone-library';
+import { ToneNotSavedError, type ToneRecord } from './tone-store';
 
 /** How long a deleted tone can be brought back. */
 export const undoDeleteMs = 6000;
@@ -27,10 +27,10 @@ export const myTonesTexts = {
   notPlayed: 'The tone could not be played',
 } as const;
 
-export type LoadState = 'loading' | 'loaded' | 'failed';
+export type { LoadState } from './tone-library';
 
 /** A tone of the user's own as the tone operations take it; its bytes are read when needed. */
-export function ownTone(store: ToneStore, record: ToneRecord): OwnTone {
+export function ownTone(store: Pick<ToneLibrary, 'readBytes'>, record: ToneRecord): OwnTone {
   return {
     kind: 'myTone',
     id: record.id,
@@ -45,15 +45,21 @@ export function ownTone(store: ToneStore, record: ToneRecord): OwnTone {
 }
 
 export class MyTonesController extends Controller {
-  readonly tones = new RxList<ToneRecord>();
-  readonly state = new Rx<LoadState>('loading');
-
   constructor(
     readonly audio: AudioPlayerController,
     readonly interstitialAdManager: InterstitialAdGate,
-    readonly store: ToneStore = new ToneStore(),
+    readonly library: ToneLibrary = toneLibrary(),
   ) {
     super();
+  }
+
+  /** The app's one list of the user's tones, which the maker shows too. */
+  get tones() {
+    return this.library.tones;
+  }
+
+  get state() {
+    return this.library.state;
   }
 
   override onInit(): void {
@@ -61,45 +67,28 @@ export class MyTonesController extends Controller {
     void this.load();
   }
 
-  /** Reads the list again (a page opening, or after the maker saved one). */
-  async load(): Promise<void> {
-    try {
-      this.tones.assignAll(await this.store.list());
-      this.state.value = 'loaded';
-    } catch (error) {
-      console.error('My Tones could not be read:', error);
-      this.state.value = 'failed';
-    }
+  /** Reads the list again (a page opening). */
+  load(): Promise<void> {
+    return this.library.load();
   }
 
   /** Plays the tone, or pauses and resumes it when it is the one loaded. */
   async togglePlay(record: ToneRecord): Promise<void> {
-    if (this.audio.ownToneId.value === record.id) {
-      this.audio.togglePlayPause();
-      return;
-    }
-    const bytes = await this.store.readBytes(record.id).catch(() => undefined);
-    const played =
-      bytes && (await this.audio.setOwnToneSource(record.id, bytes, record.mimeType, record.name));
-    if (!played) Overlay.showSnackBar(myTonesTexts.notPlayed);
+    if (!(await toggleOwnTone(this.audio, this.library, record)))
+      Overlay.showSnackBar(myTonesTexts.notPlayed);
   }
 
   /** Renames the tone; true when the new name is kept. */
   async rename(record: ToneRecord, name: string): Promise<boolean> {
     let renamed: ToneRecord | undefined;
     try {
-      renamed = await this.store.rename(record.id, name);
+      renamed = await this.library.rename(record.id, name);
     } catch (error) {
       if (!(error instanceof ToneNotSavedError)) console.error('A tone could not be renamed:', error);
       Overlay.showSnackBar(myTonesTexts.notRenamed);
       return false;
     }
-    if (renamed) {
-      this.replace(renamed);
-      if (this.audio.ownToneId.value === renamed.id) this.audio.currentTitle.value = renamed.name;
-    } else {
-      await this.load();
-    }
+    if (renamed && this.audio.ownToneId.value === renamed.id) this.audio.currentTitle.value = renamed.name;
     return renamed !== undefined;
   }
 
@@ -110,15 +99,13 @@ export class MyTonesController extends Controller {
   async remove(record: ToneRecord): Promise<void> {
     let bytes: Uint8Array | undefined;
     try {
-      bytes = await this.store.readBytes(record.id);
-      await this.store.delete(record.id);
+      bytes = await this.library.remove(record.id);
     } catch (error) {
       console.error('A tone could not be deleted:', error);
       Overlay.showSnackBar(myTonesTexts.notDeleted);
       return;
     }
     if (this.audio.ownToneId.value === record.id) this.audio.pause();
-    this.tones.assignAll(this.tones.value.filter((tone) => tone.id !== record.id));
     if (!bytes) return;
     const kept = bytes;
     Overlay.showSnackBar(myTonesTexts.deleted(record.name), {
@@ -129,24 +116,20 @@ export class MyTonesController extends Controller {
 
   async undoRemove(record: ToneRecord, bytes: Uint8Array): Promise<void> {
     try {
-      await this.store.restore(record, bytes);
+      await this.library.restore(record, bytes);
     } catch (error) {
       console.error('A deleted tone could not be restored:', error);
       Overlay.showSnackBar(myTonesTexts.notRestored);
+      await this.load();
     }
-    await this.load();
   }
 
   share(record: ToneRecord): Promise<void> {
-    return shareTone(ownTone(this.store, record));
+    return shareTone(ownTone(this.library, record));
   }
 
   /** Opens the change-tone dialog for this tone. */
   setAs(record: ToneRecord): void {
-    ChangeTuneDialog.show(ownTone(this.store, record), this.interstitialAdManager);
-  }
-
-  private replace(record: ToneRecord): void {
-    this.tones.assignAll(this.tones.value.map((tone) => (tone.id === record.id ? record : tone)));
+    ChangeTuneDialog.show(ownTone(this.library, record), this.interstitialAdManager);
   }
 }
