@@ -163,12 +163,13 @@ test('the maker lists the same tones as My Tones: renamed and deleted there, the
   await rename.getByRole('button', { name: 'Save' }).click();
   await expect(rename).toBeHidden();
   await rows.nth(0).getByRole('button', { name: 'Delete Second take' }).click();
-  await expect(rows).toHaveText([/Door bell/]);
+  // One format for a tone's length, here and in the maker.
+  await expect(rows).toHaveText([/Door bell.*0:12\.0/]);
 
   await myTonesPage(page).getByRole('button', { name: 'Back' }).click();
   await openDrawer(page);
   await page.getByRole('button', { name: 'Make a Ringtone' }).click();
-  await expect(saved).toHaveText([/Door bell/]);
+  await expect(saved).toHaveText([/Door bell0:12\.0/]);
   // It plays through the app's one player, under its new name.
   await saved.first().getByRole('button', { name: 'Play Door bell' }).click();
   await expect(saved.first().getByRole('button', { name: 'Stop Door bell' })).toBeVisible();

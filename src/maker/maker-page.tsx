@@ -25,10 +25,11 @@ import { coverBackground } from '../ui/asset-url';
 import { BackgroundHelper } from '../ui/background-helper';
 import { useObservable } from '../ui/bindings';
 import { LeftToRight } from '../ui/left-to-right';
+import { tenthsText, toneLengthText } from '../ui/length-text';
 import { PageAppBar } from '../ui/page-app-bar';
 import { browserMakerServices } from './browser-maker-services';
 import { MakerController } from './maker-controller';
-import { lengthOf, tenthsText } from './selection';
+import { lengthOf } from './selection';
 import { maxFadeSeconds } from './shaping';
 import { WaveformView } from './waveform-view';
 
@@ -316,7 +317,7 @@ function SavedTones({ maker }: { maker: MakerController }) {
           >
             <ListItemText
               primary={tone.name}
-              secondary={tenthsText(Math.round(tone.durationMs / 100))}
+              secondary={toneLengthText(tone.durationMs)}
               slotProps={{ secondary: { sx: { color: 'rgba(255, 255, 255, 0.8)' } } }}
             />
           </ListItem>

@@ -1,6 +1,6 @@
 // Selection rules: within the song, 1 to 40 s long, in tenths; the m:ss.t text.
 import { describe, expect, it } from 'vitest';
-import { placed, songTenths, tenthsText, withEnd, withStart } from './selection';
+import { placed, songTenths, withEnd, withStart } from './selection';
 
 const song = 1200; // two minutes
 
@@ -36,15 +36,6 @@ describe('selection', () => {
   ])('withEnd %s', (_, end, expected) => {
     const start = expected.start;
     expect(withEnd({ start, end: start + 300 }, end, song)).toEqual(expected);
-  });
-
-  it.each([
-    [0, '0:00.0'],
-    [9, '0:00.9'],
-    [653, '1:05.3'],
-    [12000, '20:00.0'],
-  ])('%s tenths read %s', (tenths, text) => {
-    expect(tenthsText(tenths)).toBe(text);
   });
 
   it('counts whole tenths of a song', () => {

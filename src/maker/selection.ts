@@ -37,11 +37,3 @@ export function withEnd(selection: Selection, end: number, song: number): Select
   const to = Math.max(Math.min(end, song, selection.start + maxTenths), selection.start + minTenths);
   return { start: selection.start, end: Math.min(to, song) };
 }
-
-/** Shown as m:ss.t, e.g. 1:05.3. */
-export function tenthsText(tenths: number): string {
-  const t = Math.max(0, Math.round(tenths));
-  const minutes = Math.floor(t / 600);
-  const seconds = Math.floor((t % 600) / 10);
-  return `${minutes}:${String(seconds).padStart(2, '0')}.${t % 10}`;
-}

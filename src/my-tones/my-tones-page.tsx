@@ -14,10 +14,10 @@ import PauseIcon from '@mui/icons-material/Pause';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import ShareIcon from '@mui/icons-material/Share';
 import { HomePageControllerImp } from '../browsing/home-controller';
-import { timeText } from '../browsing/time-text';
 import { AppNavigator } from '../platform/navigator';
 import { Get } from '../platform/registry';
 import { useObservable } from '../ui/bindings';
+import { toneLengthText } from '../ui/length-text';
 import { MyTonesController, myTonesTexts } from './my-tones-controller';
 import { showRenameToneDialog } from './rename-tone-dialog';
 import type { ToneRecord } from './tone-store';
@@ -125,7 +125,7 @@ function ToneRow({
           {tone.name}
         </Typography>
         <Typography dir="ltr" sx={{ fontSize: 12, color: 'rgba(255, 255, 255, 0.85)', textAlign: 'end' }}>
-          {timeText(tone.durationMs)} · {dateFormat.format(tone.createdAt)}
+          {toneLengthText(tone.durationMs)} · {dateFormat.format(tone.createdAt)}
         </Typography>
       </Box>
       <IconButton aria-label={`Rename ${tone.name}`} color="inherit" onClick={rename}>
