@@ -117,7 +117,24 @@ export default defineConfig({
   publicDir: process.env.VITE_ASSETS_DIR ?? 'public',
   build: { assetsDir: 'static', target: 'es2022' },
   worker: { format: 'es' },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  optimizeDeps: {
+    // Vite's scan starts at index.html and does not follow `new Worker(new URL(...))`, so a
+    // dependency that only a worker imports would be bundled when the worker first starts, and the
+    // dev server would reload the page (losing the maker's edit). Workers are entries of their own,
+    // and the dependencies of the pages loaded late are named outright.
+    entries: ['index.html', 'src/**/*-worker.ts'],
+    include: [
+      'wasm-media-encoders',
+      'wavesurfer.js',
+      'wavesurfer.js/dist/plugins/regions.esm.js',
+      'gifuct-js',
+      'lottie-web/build/player/lottie_light',
+      'swiper/react',
+      'swiper/modules',
+    ],
+    // Loads its own wasm and worker relative to its files, which bundling would break.
+    exclude: ['@sqlite.org/sqlite-wasm'],
+  },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 });
