@@ -41,6 +41,14 @@ const iphone =
   'files: Settings only lists ringtones. Making one needs a computer (Finder or iTunes) or ' +
   "Apple's GarageBand app on the phone.";
 
+// An .m4r is already an iPhone ringtone: it only has to reach the phone.
+const iphoneRingtone = (file: string) =>
+  `iPhone: "${file}" is an iPhone ringtone. Connect the iPhone to a computer and drag the file ` +
+  'onto the iPhone in Finder (or onto its Tones in iTunes), or open it on the phone in ' +
+  "Apple's GarageBand app and share it as a ringtone. It is then listed in Settings, Sounds & Haptics.";
+
+const isIphoneRingtone = (fileName: string) => fileName.toLowerCase().endsWith('.m4r');
+
 /** The sheet shown after the file was saved because the host cannot set `kind` itself. */
 export function toneGuide(kind: SystemToneKind, fileName: string): ToneGuide {
   return {
@@ -50,7 +58,7 @@ export function toneGuide(kind: SystemToneKind, fileName: string): ToneGuide {
       'to the device instead. You will usually find it in Downloads.',
     heading: `To make it ${purposes[kind]}:`,
     android: androidSteps[kind](fileName),
-    iphone,
+    iphone: isIphoneRingtone(fileName) ? iphoneRingtone(fileName) : iphone,
   };
 }
 

@@ -40,6 +40,8 @@ const extensions: Readonly<Record<string, string>> = {
   'audio/x-wav': 'wav',
   'audio/wave': 'wav',
   'audio/flac': 'flac',
+  // An iPhone ringtone: AAC in MP4 like .m4a, under the extension an iPhone takes as a ringtone.
+  'audio/x-m4r': 'm4r',
 };
 
 /** The extension for a media type ("audio/mpeg" → "mp3"); '' when it is not an audio type we know. */

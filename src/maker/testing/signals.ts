@@ -156,3 +156,33 @@ export function ffmpegGenerate(args: readonly string[], name: string): Uint8Arra
     rmSync(dir, { recursive: true, force: true });
   }
 }
+
+/** ffprobe's view of a file's container and first audio stream. */
+export function ffprobeAudio(
+  bytes: Uint8Array,
+  name: string,
+): { format: Record<string, string>; stream: Record<string, string | number> } {
+  return withTempFile(bytes, name, (path) => {
+    const out = execFileSync(
+      'ffprobe',
+      [
+        '-v',
+        'error',
+        '-select_streams',
+        'a:0',
+        '-show_entries',
+        'format=format_name,duration:format_tags=major_brand:stream=codec_name,profile,channels,sample_rate,duration',
+        '-of',
+        'json',
+        path,
+      ],
+      { encoding: 'utf8' },
+    );
+    const parsed = JSON.parse(out) as {
+      format: Record<string, string> & { tags?: Record<string, string> };
+      streams: Record<string, string | number>[];
+    };
+    const { tags, ...format } = parsed.format;
+    return { format: { ...format, ...tags }, stream: parsed.streams[0] };
+  });
+}

@@ -7,6 +7,7 @@ export type FileSaver = (assetPath: string, fileName: string) => Promise<boolean
 const mimeTypes: Record<string, string> = {
   mp3: 'audio/mpeg',
   m4a: 'audio/mp4',
+  m4r: 'audio/x-m4r',
   aac: 'audio/aac',
   ogg: 'audio/ogg',
   oga: 'audio/ogg',
