@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setMobileAds } from '../platform/ads/mobile-ads';
 import type { ScriptedMobileAds } from '../platform/testing/scripted-mobile-ads';
 import { startScriptedAdsRun, testAdUnits } from './testing/ads-test-run';
 import { AnchoredAdaptiveBanner } from './anchored-adaptive-banner';
@@ -31,7 +30,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  setMobileAds(undefined);
 });
 
 describe('AnchoredAdaptiveBanner', () => {

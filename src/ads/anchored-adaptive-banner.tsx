@@ -3,7 +3,8 @@
 // of width or orientation replaces the banner, and leaving the view tree disposes it.
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import { mobileAds, type AdRequest, type BannerAd, type Orientation } from '../platform/ads/mobile-ads';
+import type { AdRequest, BannerAd, Orientation } from '../platform/ads/mobile-ads';
+import { adRun } from './ad-run';
 import { AppSettings } from './app-settings';
 import { useScreenSize } from '../ui/phone-column';
 
@@ -36,11 +37,11 @@ export function AnchoredAdaptiveBanner() {
 
   useEffect(() => {
     const _loadAd = async () => {
-      const size = await mobileAds().getAnchoredAdaptiveBannerAdSize(orientation, width);
+      const size = await adRun().sdk.getAnchoredAdaptiveBannerAdSize(orientation, width);
       if (!size || !mounted.current) return;
       void current.current?.dispose();
       current.current = undefined;
-      const ad = mobileAds().createBannerAd({
+      const ad = adRun().sdk.createBannerAd({
         adUnitId: AppSettings.adUnitIdBannerAd,
         size,
         request: bannerAdRequest,

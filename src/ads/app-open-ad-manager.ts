@@ -1,32 +1,30 @@
 // Keeps at most one app-open ad loaded and shows it on a return to the foreground, never over
 // another full-screen ad of the app.
-import { mobileAds, type AppOpenAd } from '../platform/ads/mobile-ads';
+import type { AppOpenAd, MobileAdsSdk } from '../platform/ads/mobile-ads';
+import { FullScreenAdClass } from './ad-run';
 import { AppSettings } from './app-settings';
 import { InterstitialAdManager } from './interstitial-ad-manager';
 import { InterstitialAdManager2 } from './interstitial-ad-manager2';
 import { plainAdRequest } from './full-screen-ad-slot';
 import { RewardedInterstitialAdManager } from './rewarded-interstitial-ad-manager';
 
-export class AppOpenAdManager {
-  /** True while the app-open ad is on screen; the splash reads it too. */
-  static isShowingAd = false;
-
-  /** Clears the flag, so a test can start a fresh run. */
-  static resetForTests(): void {
-    AppOpenAdManager.isShowingAd = false;
-  }
-
+/** `isShowingAd`, true while the app-open ad is on screen, is read by the splash too. */
+export class AppOpenAdManager extends FullScreenAdClass {
   ad: AppOpenAd | undefined;
   isLoading = false;
   readonly adUnitId: string = AppSettings.adUnitIdOpenAds;
   /** A show has been asked of the SDK and has not ended yet; the ad must not be shown twice. */
   private showPending = false;
 
+  constructor(private readonly ads: MobileAdsSdk) {
+    super();
+  }
+
   /** Starts a load unless an ad is loaded or a load is outstanding. A loaded ad never expires. */
   loadAd(): void {
     if (this.ad || this.isLoading) return;
     this.isLoading = true;
-    mobileAds().loadAppOpenAd(this.adUnitId, plainAdRequest, {
+    this.ads.loadAppOpenAd(this.adUnitId, plainAdRequest, {
       onAdLoaded: (ad) => {
         this.ad = ad;
         this.isLoading = false;

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setMobileAds } from '../platform/ads/mobile-ads';
 import type { ScriptedMobileAds } from '../platform/testing/scripted-mobile-ads';
-import { AppLifecycle, setAppLifecycle } from '../platform/lifecycle';
+import { AppLifecycle } from '../platform/lifecycle';
 import { FakePageVisibility } from '../platform/testing/fake-page-visibility';
 import { Get } from '../platform/registry';
 import { startScriptedAdsRun, testAdUnits } from './testing/ads-test-run';
@@ -15,23 +14,23 @@ const unit = testAdUnits.openApp;
 
 let sdk: ScriptedMobileAds;
 let page: FakePageVisibility;
+let lifecycle: AppLifecycle;
 
 beforeEach(() => {
   sdk = startScriptedAdsRun();
   page = new FakePageVisibility();
-  setAppLifecycle(new AppLifecycle(page));
+  lifecycle = new AppLifecycle(page);
   Get.reset();
 });
 
 afterEach(() => {
   Get.reset();
-  setAppLifecycle(undefined);
-  setMobileAds(undefined);
+  lifecycle.detach();
   vi.restoreAllMocks();
 });
 
 function startController(): LocaleController {
-  return Get.put(new LocaleController());
+  return Get.put(new LocaleController(sdk, lifecycle));
 }
 
 describe('LocaleController', () => {

@@ -1,10 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startScriptedAdsRun } from './testing/ads-test-run';
 import { AppSettings } from './app-settings';
 
-afterEach(() => {
-  vi.unstubAllEnvs();
-  AppSettings.resetForTests();
-});
+beforeEach(() => void startScriptedAdsRun({ settings: false }));
+afterEach(() => vi.unstubAllEnvs());
 
 describe('AppSettings', () => {
   it('fills each setting from its documented configuration key', async () => {

@@ -1,4 +1,6 @@
-// The five ad unit settings: each written once, at start, and checked on every read.
+// The five ad unit settings: each written once, at start, and checked on every read. Their values
+// belong to the ads run (a new run starts unset).
+import { adRun } from './ad-run';
 
 type SettingName =
   | 'adUnitIdBannerAd'
@@ -36,15 +38,14 @@ function processEnv(key: string): string | undefined {
   return typeof process !== 'undefined' ? process.env?.[key] : undefined;
 }
 
-const values = new Map<SettingName, string>();
-
 function read(name: SettingName): string {
-  const value = values.get(name);
+  const value = adRun().settings.get(name);
   if (value === undefined) throw new Error(`AppSettings.${name} has not been set yet`);
   return value;
 }
 
 function write(name: SettingName, value: string): void {
+  const values = adRun().settings;
   if (values.has(name)) throw new Error(`AppSettings.${name} is already set`);
   values.set(name, value);
 }
@@ -91,10 +92,5 @@ export class AppSettings {
       'adUnitIdOpenAds',
     ];
     for (const name of order) write(name, configured(name) ?? defaults[name]);
-  }
-
-  /** Forgets every value, so tests can start a fresh run. */
-  static resetForTests(): void {
-    values.clear();
   }
 }

@@ -1,18 +1,14 @@
 // The machinery the interstitial and rewarded interstitial managers share: at most one loaded
 // ad, shown on request, with the caller's action run exactly once afterwards. Each manager class
-// keeps its own class-level showing flag and hands this base accessors to it.
-import type { AdLoadCallback, AdRequest, FullScreenAd } from '../platform/ads/mobile-ads';
+// has one instance per run and its own class-level showing flag, both kept by the run.
+import type { AdLoadCallback, AdRequest, FullScreenAd, MobileAdsSdk } from '../platform/ads/mobile-ads';
+import { adRun, FullScreenAdClass, type ShowingFlag } from './ad-run';
 import { once, type Once } from './once';
 
 /** A plain request: no keywords, no content address, no extras. */
 export const plainAdRequest: AdRequest = {};
 
-export interface ShowingFlag {
-  get(): boolean;
-  set(value: boolean): void;
-}
-
-export abstract class FullScreenAdSlot<A extends FullScreenAd<A>> {
+export abstract class FullScreenAdSlot<A extends FullScreenAd<A>> extends FullScreenAdClass {
   ad: A | undefined;
   isLoading = false;
   /**
@@ -22,10 +18,18 @@ export abstract class FullScreenAdSlot<A extends FullScreenAd<A>> {
    */
   private showPending = false;
 
-  protected constructor(
-    readonly adUnitId: string,
-    private readonly showing: ShowingFlag,
-  ) {}
+  protected readonly ads: MobileAdsSdk;
+  /** The class-level flag of the concrete manager class. */
+  private readonly showing: ShowingFlag;
+
+  /** Made by the class's `instance` on first use: takes the run's SDK and starts the first load. */
+  protected constructor(readonly adUnitId: string) {
+    super();
+    const run = adRun();
+    this.ads = run.sdk;
+    this.showing = run.flag(new.target);
+    this.loadAd();
+  }
 
   /** Asks the SDK for one ad of this slot's kind. */
   protected abstract requestAd(callback: AdLoadCallback<A>): void;

@@ -1,7 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setMobileAds } from '../platform/ads/mobile-ads';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScriptedMobileAds } from '../platform/testing/scripted-mobile-ads';
-import { AppSettings } from './app-settings';
 import { settle, startScriptedAdsRun, testAdUnits } from './testing/ads-test-run';
 import { InterstitialAdManager } from './interstitial-ad-manager';
 import { InterstitialAdManager2 } from './interstitial-ad-manager2';
@@ -30,8 +28,6 @@ beforeEach(() => {
   sdk = startScriptedAdsRun();
 });
 
-afterEach(() => setMobileAds(undefined));
-
 describe.each(managers)('$name', ({ unit, get, showing, otherShowing }) => {
   /** The manager with one ad loaded. */
   function ready() {
@@ -50,7 +46,7 @@ describe.each(managers)('$name', ({ unit, get, showing, otherShowing }) => {
   });
 
   it('fails at creation when the ad unit settings have not been filled', () => {
-    AppSettings.resetForTests();
+    startScriptedAdsRun({ settings: false });
     expect(() => get()).toThrow(/has not been set/);
   });
 

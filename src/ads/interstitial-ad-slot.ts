@@ -1,6 +1,6 @@
 // What both interstitial managers share: a full-screen ad slot whose listener hears
 // onAdDismissed twice for an ad that was seen, once as it comes on screen and once as it goes.
-import { mobileAds, type AdLoadCallback, type InterstitialAd } from '../platform/ads/mobile-ads';
+import type { AdLoadCallback, InterstitialAd } from '../platform/ads/mobile-ads';
 import { FullScreenAdSlot, plainAdRequest } from './full-screen-ad-slot';
 import type { InterstitialAdListener } from './interstitial-ad-listener';
 
@@ -8,7 +8,7 @@ export abstract class InterstitialAdSlot extends FullScreenAdSlot<InterstitialAd
   listener: InterstitialAdListener | undefined;
 
   protected requestAd(callback: AdLoadCallback<InterstitialAd>): void {
-    mobileAds().loadInterstitialAd(this.adUnitId, plainAdRequest, callback);
+    this.ads.loadInterstitialAd(this.adUnitId, plainAdRequest, callback);
   }
 
   protected override onShowing(): void {

@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setMobileAds } from '../platform/ads/mobile-ads';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScriptedMobileAds } from '../platform/testing/scripted-mobile-ads';
 import { startScriptedAdsRun, testAdUnits } from './testing/ads-test-run';
 import { InterstitialAdManager } from './interstitial-ad-manager';
@@ -11,8 +10,6 @@ let sdk: ScriptedMobileAds;
 beforeEach(() => {
   sdk = startScriptedAdsRun();
 });
-
-afterEach(() => setMobileAds(undefined));
 
 function ready() {
   const manager = RewardedInterstitialAdManager.instance;

@@ -1,40 +1,21 @@
 // The rewarded interstitial offered before a download. Built like the interstitial managers,
 // without a listener, and with a reward callback on show.
-import {
-  mobileAds,
-  type AdLoadCallback,
-  type RewardItem,
-  type RewardedInterstitialAd,
-} from '../platform/ads/mobile-ads';
+import type { AdLoadCallback, RewardItem, RewardedInterstitialAd } from '../platform/ads/mobile-ads';
+import { adRun } from './ad-run';
 import { AppSettings } from './app-settings';
 import { FullScreenAdSlot, plainAdRequest } from './full-screen-ad-slot';
 
 export class RewardedInterstitialAdManager extends FullScreenAdSlot<RewardedInterstitialAd> {
-  /** True while this manager's ad is on screen. */
-  static isShowingAd = false;
-  private static _instance: RewardedInterstitialAdManager | undefined;
-
   /** The one instance; creating it reads the ad unit setting and starts the first load. */
   static get instance(): RewardedInterstitialAdManager {
-    return (RewardedInterstitialAdManager._instance ??= new RewardedInterstitialAdManager());
-  }
-
-  /** Forgets the instance and the flag, so a test can start a fresh run. */
-  static resetForTests(): void {
-    RewardedInterstitialAdManager._instance = undefined;
-    RewardedInterstitialAdManager.isShowingAd = false;
-  }
-
-  private constructor() {
-    super(AppSettings.adUnitIdRewardsInterstitialAd, {
-      get: () => RewardedInterstitialAdManager.isShowingAd,
-      set: (value) => (RewardedInterstitialAdManager.isShowingAd = value),
-    });
-    this.loadAd();
+    return adRun().single(
+      RewardedInterstitialAdManager,
+      () => new RewardedInterstitialAdManager(AppSettings.adUnitIdRewardsInterstitialAd),
+    );
   }
 
   protected requestAd(callback: AdLoadCallback<RewardedInterstitialAd>): void {
-    mobileAds().loadRewardedInterstitialAd(this.adUnitId, plainAdRequest, callback);
+    this.ads.loadRewardedInterstitialAd(this.adUnitId, plainAdRequest, callback);
   }
 
   /**

@@ -1,4 +1,4 @@
-import { createAudioPlayer, type AudioPlayer, type ProcessingState } from '../platform/audio-player';
+import type { AudioPlayer, ProcessingState } from '../platform/audio-player';
 import { rootBundle } from '../platform/asset-bundle';
 import { whenIdle } from '../platform/idle';
 import { Rx } from '../platform/observable';
@@ -32,7 +32,7 @@ export class AudioPlayerController extends Controller {
   private readonly sources = new Map<string, Promise<string>>();
   private preparing: readonly string[] = [];
 
-  constructor(audioPlayer: AudioPlayer = createAudioPlayer()) {
+  constructor(audioPlayer: AudioPlayer) {
     super();
     this.audioPlayer = audioPlayer;
   }

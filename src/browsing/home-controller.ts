@@ -7,6 +7,7 @@ import { DatabaseHelper } from '../catalogue/database-helper';
 import type { Section } from '../catalogue/section';
 import { Song } from '../catalogue/song';
 import { SongWithGif } from '../catalogue/song-with-gif';
+import type { AudioPlayer } from '../platform/audio-player';
 import { Rx, RxList } from '../platform/observable';
 import { Overlay } from '../platform/overlay';
 import { Controller, Get } from '../platform/registry';
@@ -20,6 +21,12 @@ import { bindMediaSession } from './media-session';
 import { readStringListAsset } from './string-list-asset';
 
 export const musicImageAsset = 'assets/music_image/musicImage.json';
+
+/** What the composition root hands the home controller. */
+export interface HomeServices {
+  /** Makes the app's one audio player, for the audio player controller this controller registers. */
+  readonly audioPlayer: () => AudioPlayer;
+}
 
 /** List selections counted past this show the first manager's interstitial. */
 const listAdThreshold = 2;
@@ -57,12 +64,12 @@ export class HomePageControllerImp extends Controller implements InterstitialAdL
   /** The lower-cased names of one contents of `songs`, made once rather than at every keystroke. */
   private lowerNames: { readonly songs: readonly Song[]; readonly names: readonly string[] } | undefined;
 
-  constructor() {
+  constructor(services: HomeServices) {
     super();
     this.interstitialCounter = 1;
     this.interstitial2Counter = 2;
     this.databaseHelper = DatabaseHelper.instance;
-    this.audioPlayerController = Get.put(new AudioPlayerController());
+    this.audioPlayerController = Get.put(new AudioPlayerController(services.audioPlayer()));
     this.interstitialAdManager = InterstitialAdManager.instance;
     this.interstitialAdManager2 = InterstitialAdManager2.instance;
     this.rewardedInterstitialAdManager = RewardedInterstitialAdManager.instance;

@@ -27,7 +27,6 @@ import { useObservable } from '../ui/bindings';
 import { LeftToRight } from '../ui/left-to-right';
 import { tenthsText, toneLengthText } from '../ui/length-text';
 import { PageAppBar } from '../ui/page-app-bar';
-import { browserMakerServices } from './browser-maker-services';
 import { MakerController } from './maker-controller';
 import { lengthOf } from './selection';
 import { maxFadeSeconds } from './shaping';
@@ -35,11 +34,9 @@ import { WaveformView } from './waveform-view';
 
 export const makerTitle = 'Make a Ringtone';
 
-/** The app-wide maker, made with the browser's services the first time the page opens. */
+/** The app-wide maker; the composition root builds it before the page first shows. */
 function makerController(): MakerController {
-  return Get.isRegistered(MakerController)
-    ? Get.find(MakerController)
-    : Get.put(new MakerController(browserMakerServices()));
+  return Get.find(MakerController);
 }
 
 const white = { color: 'white' } as const;

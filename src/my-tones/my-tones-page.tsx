@@ -13,7 +13,6 @@ import EditIcon from '@mui/icons-material/Edit';
 import PauseIcon from '@mui/icons-material/Pause';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import ShareIcon from '@mui/icons-material/Share';
-import { HomePageControllerImp } from '../browsing/home-controller';
 import { AppNavigator } from '../platform/navigator';
 import { Get } from '../platform/registry';
 import { useObservable } from '../ui/bindings';
@@ -22,13 +21,9 @@ import { MyTonesController, myTonesTexts } from './my-tones-controller';
 import { showRenameToneDialog } from './rename-tone-dialog';
 import type { ToneRecord } from './tone-store';
 
-/** The page's controller, made on the first visit; every visit reads the list again. */
+/** The page's controller, built by the composition root; every visit reads the list again. */
 function useMyTones(): MyTonesController {
-  const [controller] = useState(() => {
-    if (Get.isRegistered(MyTonesController)) return Get.find(MyTonesController);
-    const home = Get.find(HomePageControllerImp);
-    return Get.put(new MyTonesController(home.audioPlayerController, home.interstitialAdManager));
-  });
+  const [controller] = useState(() => Get.find(MyTonesController));
   useEffect(() => {
     void controller.load();
   }, [controller]);

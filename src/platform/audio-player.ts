@@ -391,16 +391,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 }
 
-type AudioPlayerFactory = () => AudioPlayer;
-
-let factory: AudioPlayerFactory = () => new HtmlAudioPlayer();
-
-/** A new player with the default settings: the browser's audio element unless tests installed another. */
+/** A new player with the default settings, on the browser's audio element. */
 export function createAudioPlayer(): AudioPlayer {
-  return factory();
-}
-
-/** Installs the factory createAudioPlayer() uses (tests install a scripted player). */
-export function setAudioPlayerFactory(next: AudioPlayerFactory): void {
-  factory = next;
+  return new HtmlAudioPlayer();
 }

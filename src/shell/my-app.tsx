@@ -9,38 +9,19 @@ import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
 import '@fontsource/cairo/arabic-400.css';
 import '@fontsource/cairo/arabic-700.css';
-import { LocaleController } from '../ads/locale-controller';
-import { HomePageControllerImp } from '../browsing/home-controller';
 import { AppNavigator } from '../platform/navigator';
-import { Get, type Type } from '../platform/registry';
 import { appTheme, rtlCache } from './app-theme';
-import { AppStateController } from '../browsing/app-state-controller';
-import { MainController } from '../browsing/main-controller';
+import type { CompositionRoot } from './composition-root';
 import { afterNextPaint } from '../ui/after-paint';
 import { PhoneColumn } from '../ui/phone-column';
 import { RouteStack } from './route-stack';
 import { openSharedFileInMaker } from './share-arrival';
 import { followKnownRoutes, initialRoute, preloadPages, splashAddress } from './routes';
-import { SplashController } from './splash-controller';
 
 export const appTitle = 'Tonvelle';
 
 // Dialogs, sheets and the full-screen ad are not needed for the splash's first paint.
 const OverlayRoot = lazy(() => import('./overlay-root').then((module) => ({ default: module.OverlayRoot })));
-
-/** Registers a new instance unless the type has one; the registry keeps the first instance. */
-function put<T extends object>(type: Type<T>, make: () => T): void {
-  if (!Get.isRegistered(type)) Get.put(make());
-}
-
-function registerControllers(): void {
-  put(LocaleController, () => new LocaleController());
-  put(AppStateController, () => new AppStateController());
-  // The start registrations, before the first route is built.
-  put(SplashController, () => new SplashController());
-  put(MainController, () => new MainController());
-  put(HomePageControllerImp, () => new HomePageControllerImp());
-}
 
 /**
  * Every start opens the splash, whatever address was loaded (the query string is kept). The
@@ -61,8 +42,10 @@ function openFirstRoute(): void {
   openSharedFileInMaker();
 }
 
-export function MyApp() {
-  registerControllers();
+export function MyApp({ root }: { readonly root: CompositionRoot }) {
+  // LocaleController and AppStateController, then the start registrations before the first
+  // route is built: SplashController, MainController, HomePageControllerImp.
+  root.registerControllers();
   useState(openFirstRoute);
   // Dialogs, sheets and the full-screen ad (and their scripts) once the splash is on screen.
   const [overlays, setOverlays] = useState(false);

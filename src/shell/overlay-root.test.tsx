@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { InterstitialAdManager } from '../ads/interstitial-ad-manager';
 import { RewardedInterstitialAdManager } from '../ads/rewarded-interstitial-ad-manager';
 import { houseAdStage } from '../platform/ads/house-ad-stage';
 import { HouseMobileAds } from '../platform/ads/house-ads';
-import { setMobileAds } from '../platform/ads/mobile-ads';
+import { AdRun, installAdRun } from '../ads/ad-run';
 import { Overlay } from '../platform/overlay';
 import type { AdsMode } from '../platform/query-modes';
 import { AppSettings } from '../ads/app-settings';
@@ -54,21 +54,14 @@ function App() {
 }
 
 function useHouseAds(ads: AdsMode) {
-  setMobileAds(new HouseMobileAds(() => ({ ads, adsDelay: 0, host: 'ok' })));
-}
-
-beforeEach(() => {
-  AppSettings.resetForTests();
+  installAdRun(new AdRun(new HouseMobileAds(() => ({ ads, adsDelay: 0, host: 'ok' }))));
   void AppSettings.initialize();
-  InterstitialAdManager.resetForTests();
-  RewardedInterstitialAdManager.resetForTests();
-});
+}
 
 afterEach(() => {
   cleanup();
   Overlay.reset();
   houseAdStage.close();
-  setMobileAds(undefined);
   vi.useRealTimers();
 });
 

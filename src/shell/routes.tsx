@@ -3,6 +3,7 @@ import { lazy, type ComponentType } from 'react';
 import { whenIdle } from '../platform/idle';
 import { AppNavigator } from '../platform/navigator';
 import { getEnumPageName, PageName } from '../ui/page-name';
+import { loadMaker, loadMyTones } from './composition-root';
 import { SplashPage } from './splash-page';
 
 // Only the splash is part of the first load. The other pages load when first shown;
@@ -17,13 +18,20 @@ const currentTonePage = lazyPage(
   () => import('../player/current-tone-page'),
   (module) => module.CurrentTonePage,
 );
+// These two take their controllers from the composition root, built as the page first shows.
 const myTonesPage = lazyPage(
-  () => import('../my-tones/my-tones-page'),
-  (module) => module.MyTonesPage,
+  () => Promise.all([import('../my-tones/my-tones-page'), loadMyTones()]),
+  ([module, build]) => {
+    build();
+    return module.MyTonesPage;
+  },
 );
 const makerPage = lazyPage(
-  () => import('../maker/maker-page'),
-  (module) => module.MakerPage,
+  () => Promise.all([import('../maker/maker-page'), loadMaker()]),
+  ([module, build]) => {
+    build();
+    return module.MakerPage;
+  },
 );
 
 /**

@@ -2,9 +2,9 @@
 // the splash, the maker opens on top of it with the shared file chosen, or says that the share
 // carried no audio file. Back from the maker returns to the home page.
 import { AppNavigator } from '../platform/navigator';
-import { Get } from '../platform/registry';
 import { openedByShare, takeSharedFile, type SharedFile } from '../platform/share-target';
 import { getEnumPageName, PageName } from '../ui/page-name';
+import { loadMaker } from './composition-root';
 
 export const sharedNothingText =
   'What was shared with Tonvelle had no audio file in it. Choose a song or a sound file to make a ringtone.';
@@ -26,15 +26,9 @@ export function openSharedFileInMaker(
 }
 
 async function deliver(shared: SharedFile): Promise<void> {
-  // The maker's code loads only now, as it does when its page is first opened.
-  const [{ MakerController }, { browserMakerServices }] = await Promise.all([
-    import('../maker/maker-controller'),
-    import('../maker/browser-maker-services'),
-  ]);
-  // The page makes the same controller the first time it opens; whichever comes first makes it.
-  const maker = Get.isRegistered(MakerController)
-    ? Get.find(MakerController)
-    : Get.put(new MakerController(browserMakerServices()));
+  // The maker's code loads only now, as it does when its page is first opened; the page finds
+  // the same controller.
+  const maker = (await loadMaker())();
   AppNavigator.push(getEnumPageName(PageName.maker));
   if (shared.kind === 'file') await maker.chooseFile(shared.file);
   else maker.notice.value = { severity: 'info', text: sharedNothingText };

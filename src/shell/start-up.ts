@@ -1,11 +1,12 @@
 // The entry point: settings, then the catalogue synchronisation, and only then the app root.
 // Nothing is caught here; the page shows what failed (main.tsx).
-import { DatabaseHelper } from '../catalogue/database-helper';
 import { HouseMobileAds } from '../platform/ads/house-ads';
-import { setMobileAds } from '../platform/ads/mobile-ads';
+import { createAudioPlayer } from '../platform/audio-player';
 import { installBrowserHost } from '../platform/browser-host/browser-host';
+import { appLifecycle } from '../platform/lifecycle';
 import { openBrowserConnection } from '../platform/sqlite/browser-database';
 import { AppSettings } from '../ads/app-settings';
+import { CompositionRoot } from './composition-root';
 import { runApp } from './run-app';
 import { initialServices } from './services';
 
@@ -16,14 +17,18 @@ function appContainer(): HTMLElement {
 }
 
 export async function main(): Promise<void> {
-  // The platform binding: the database lives in OPFS through the SQLite worker; assets are
-  // fetched from the app's own assets folder (the default root bundle).
-  DatabaseHelper.setConnectionFactory(openBrowserConnection);
+  // The platform binding: the database lives in OPFS through the SQLite worker, the browser's
+  // stand-in for the mobile ads SDK serves local house ads, songs play on an audio element; assets
+  // are fetched from the app's own assets folder (the default root bundle).
+  const root = new CompositionRoot({
+    openDatabase: openBrowserConnection,
+    ads: new HouseMobileAds(),
+    audioPlayer: createAudioPlayer,
+    lifecycle: appLifecycle(),
+  });
   // The browser's stand-in for the Android host answers the device-tone and package channels.
   installBrowserHost();
-  // The browser's stand-in for the mobile ads SDK serves local house ads.
-  setMobileAds(new HouseMobileAds());
   await AppSettings.initialize();
   await initialServices();
-  runApp(appContainer());
+  runApp(appContainer(), root);
 }

@@ -1,12 +1,8 @@
 // Test support: a fresh run of the ads layer over a scripted SDK, with a distinct ad unit per
 // slot so a test can tell the managers' requests apart. Nothing in the app imports this file.
-import { setMobileAds } from '../../platform/ads/mobile-ads';
 import { ScriptedMobileAds } from '../../platform/testing/scripted-mobile-ads';
+import { AdRun, installAdRun } from '../ad-run';
 import { AppSettings } from '../app-settings';
-import { AppOpenAdManager } from '../app-open-ad-manager';
-import { InterstitialAdManager } from '../interstitial-ad-manager';
-import { InterstitialAdManager2 } from '../interstitial-ad-manager2';
-import { RewardedInterstitialAdManager } from '../rewarded-interstitial-ad-manager';
 
 export const testAdUnits = {
   banner: 'unit-banner',
@@ -16,20 +12,23 @@ export const testAdUnits = {
   openApp: 'unit-open-app',
 } as const;
 
-/** Forgets every manager and flag, fills the ad unit settings and installs a new scripted SDK. */
-export function startScriptedAdsRun(): ScriptedMobileAds {
-  InterstitialAdManager.resetForTests();
-  InterstitialAdManager2.resetForTests();
-  RewardedInterstitialAdManager.resetForTests();
-  AppOpenAdManager.resetForTests();
-  AppSettings.resetForTests();
+/** Fills the ad unit settings of a run, as AppSettings.initialize does at start. */
+export function fillTestAdUnits(): void {
   AppSettings.adUnitIdBannerAd = testAdUnits.banner;
   AppSettings.adUnitIdInterstitialAd = testAdUnits.interstitial;
   AppSettings.adUnitIdInterstitialAd2 = testAdUnits.interstitial2;
   AppSettings.adUnitIdRewardsInterstitialAd = testAdUnits.rewarded;
   AppSettings.adUnitIdOpenAds = testAdUnits.openApp;
+}
+
+/**
+ * Installs a new ads run over a scripted SDK (no manager, no flag set) with the test ad units
+ * filled, unless `settings` is false.
+ */
+export function startScriptedAdsRun({ settings = true } = {}): ScriptedMobileAds {
   const sdk = new ScriptedMobileAds();
-  setMobileAds(sdk);
+  installAdRun(new AdRun(sdk));
+  if (settings) fillTestAdUnits();
   return sdk;
 }
 

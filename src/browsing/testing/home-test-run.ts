@@ -1,15 +1,13 @@
 // Test support: a fresh run of the home controller over a real SQLite database (better-sqlite3
 // in memory), a scripted ads SDK and a scripted audio player. Nothing in the app imports this file.
-import { startScriptedAdsRun, testAdUnits } from '../../ads/testing/ads-test-run';
-import { DatabaseHelper } from '../../catalogue/database-helper';
+import { testAdUnits } from '../../ads/testing/ads-test-run';
+import type { DatabaseHelper } from '../../catalogue/database-helper';
 import { Section } from '../../catalogue/section';
 import { Song } from '../../catalogue/song';
-import { openTestDatabase } from '../../catalogue/testing/test-database';
 import type { ScriptedAd, ScriptedMobileAds } from '../../platform/testing/scripted-mobile-ads';
-import { setAudioPlayerFactory } from '../../platform/audio-player';
-import { Overlay } from '../../platform/overlay';
 import { Get } from '../../platform/registry';
-import { ScriptedAudioPlayer } from '../../platform/testing/scripted-audio-player';
+import type { ScriptedAudioPlayer } from '../../platform/testing/scripted-audio-player';
+import { composeTestRoot } from '../../shell/testing/test-root';
 import { AppStateController } from '../app-state-controller';
 import { gifListAsset } from '../gif-control';
 import { HomePageControllerImp, musicImageAsset } from '../home-controller';
@@ -55,10 +53,7 @@ export async function flush(): Promise<void> {
 }
 
 export async function startHomeRun(options: HomeRunOptions = {}): Promise<HomeRun> {
-  Get.reset();
-  Overlay.reset();
-  await DatabaseHelper.resetForTests();
-  const database = openTestDatabase();
+  const { root, sdk, database, players } = composeTestRoot();
   const sections = options.sections ?? catalogue;
   const files: Record<string, string | Uint8Array> = {
     [gifListAsset]: JSON.stringify({
@@ -79,13 +74,11 @@ export async function startHomeRun(options: HomeRunOptions = {}): Promise<HomeRu
     for (const song of section.songs) files[songPath(song.name)] = new Uint8Array([0x49, 0x44, 0x33]);
   }
   installMemoryAssets(files);
-  const sdk = startScriptedAdsRun();
-  let player: ScriptedAudioPlayer | undefined;
-  setAudioPlayerFactory(() => (player = new ScriptedAudioPlayer()));
-  const appState = Get.put(new AppStateController());
-  const home = Get.put(new HomePageControllerImp());
+  root.registerControllers([AppStateController, HomePageControllerImp]);
+  const appState = Get.find(AppStateController);
+  const home = Get.find(HomePageControllerImp);
   await flush();
-  return { home, player: player!, sdk, appState, database };
+  return { home, player: players[0], sdk, appState, database };
 }
 
 /** Answers the outstanding load of an ad unit, if there is one, so that an ad is ready. */

@@ -1,6 +1,6 @@
 // The ads SDK seam. The ad managers talk to this interface only, so a native SDK can be put
-// behind it (in an Android wrapper) without touching them. In the browser, start-up installs the
-// house ads of ./house-ads.ts.
+// behind it (in an Android wrapper) without touching them. In the browser, the composition root hands
+// them the house ads of ./house-ads.ts.
 
 /** What a load asks the network for. The app's full-screen ads send a plain (empty) request. */
 export interface AdRequest {
@@ -103,17 +103,4 @@ export interface MobileAdsSdk {
   /** The network's banner size for this width (whole logical pixels) and orientation; null if none. */
   getAnchoredAdaptiveBannerAdSize(orientation: Orientation, width: number): Promise<AdSize | null>;
   createBannerAd(options: BannerAdOptions): BannerAd;
-}
-
-let sdk: MobileAdsSdk | undefined;
-
-/** The SDK of this run, as installed at start-up (or by a test). */
-export function mobileAds(): MobileAdsSdk {
-  if (!sdk) throw new Error('No ads SDK is installed');
-  return sdk;
-}
-
-/** Installs the SDK for this run (the house ads, a native bridge, or a scripted one in tests); undefined removes it. */
-export function setMobileAds(next: MobileAdsSdk | undefined): void {
-  sdk = next;
 }
