@@ -14,7 +14,7 @@ import { MainController } from '../browsing/main-controller';
 import { DatabaseHelper } from '../catalogue/database-helper';
 import { MyTonesController } from '../my-tones/my-tones-controller';
 import { Controller, Get } from '../platform/registry';
-import { loadMyTones } from './composition-root';
+import { loadMyTones, startControllers } from './composition-root';
 import { SplashController } from './splash-controller';
 import { composeTestRoot } from './testing/test-root';
 
@@ -73,9 +73,9 @@ describe('CompositionRoot', () => {
   it('keeps the registered instances when the app root is built again', () => {
     const { root, sdk } = composeTestRoot();
     root.registerControllers();
-    const first = startTypes.map((type) => Get.find(type));
+    const first = startControllers.map((type) => Get.find(type));
     root.registerControllers();
-    expect(startTypes.map((type) => Get.find(type))).toEqual(first);
+    expect(startControllers.map((type) => Get.find(type))).toEqual(first);
     expect(sdk.initializeCount).toBe(1);
     expect(sdk.loads).toHaveLength(4);
   });
@@ -104,11 +104,3 @@ describe('CompositionRoot', () => {
     expect(build()).toBe(myTones);
   });
 });
-
-const startTypes = [
-  LocaleController,
-  AppStateController,
-  SplashController,
-  MainController,
-  HomePageControllerImp,
-] as const;
