@@ -1,11 +1,13 @@
-// Asks the app's host, over "package_name", for the application's package name.
-import { MethodChannel } from '../platform/channels/method-channel';
+// Asks the app's host, over "package_name", for the application's package name (the channel is
+// declared in platform/channels/package-name-contract.ts).
+import { ContractChannel } from '../platform/channels/contract';
+import { packageNameContract } from '../platform/channels/package-name-contract';
 
-const channel = new MethodChannel('package_name');
+const channel = new ContractChannel(packageNameContract);
 
 export class Package {
   /** The host's answer, unchanged (whatever value it sent). */
   static getPackageName(): Promise<unknown> {
-    return channel.invokeMethod('getPackageName');
+    return channel.invoke('getPackageName');
   }
 }

@@ -1,68 +1,53 @@
 // Asks the app's host, over "ringtone_set", to use a song's audio as a device tone or to save it,
-// whether the host can set the device's sounds at all, and to share a tone.
+// whether the host can set the device's sounds at all, and to share a tone. The channel's
+// methods, arguments and answers are declared in platform/channels/ringtone-set-contract.ts.
 //
 // The tone operations take a song's asset path (a shipped song) or a ToneSource, which also
-// names a tone of the user's own: that one travels as `fileDetails` { filePath: '', fileName:
-// the name the user sees } plus `myTone` { id, bytes, mimeType }, since it has no asset path and
-// the host cannot read the app's database. A shipped song saved or shared under its own name
-// adds `saveAs` to its `fileDetails` argument.
+// names a tone of the user's own.
+import { ContractChannel, orOnErrorReply } from '../platform/channels/contract';
+import { MissingPluginException } from '../platform/channels/method-channel';
 import {
-  MethodChannel,
-  MissingPluginException,
-  PlatformException,
-} from '../platform/channels/method-channel';
-import { catalogueTone, fileNameOf, type SystemToneKind, type ToneSource } from './tone-source';
+  ringtoneSetContract,
+  everyToneKind,
+  type FileDetails,
+  type ShareResult,
+  type SystemToneCapabilities,
+  type ToneArgument,
+} from '../platform/channels/ringtone-set-contract';
+import { catalogueTone, fileNameOf, type ToneSource } from './tone-source';
 
-export interface FileDetails {
-  readonly filePath: string;
-  readonly fileName: string;
-}
+export type { FileDetails, ShareResult, SystemToneCapabilities };
 
-const channel = new MethodChannel('ringtone_set');
-
-/** Whether the host can set each kind of sound. */
-export type SystemToneCapabilities = Readonly<Record<SystemToneKind, boolean>>;
-
-const toneKinds: readonly SystemToneKind[] = ['ringtone', 'alarm', 'notification', 'contactRingtone'];
-
-/** A host's answer to "shareTone": shared, saved (it could not share and saved instead), or neither. */
-export type ShareResult = 'shared' | 'dismissed' | 'saved' | 'failed';
+const channel = new ContractChannel(ringtoneSetContract);
 
 export class RingtoneManager {
-  static setRingtones(tone: string | ToneSource): Promise<boolean> {
-    return invokeBool(channel, 'setRingtones', () => toneArgument(tone));
+  static async setRingtones(tone: string | ToneSource): Promise<boolean> {
+    return orOnErrorReply(channel.invoke('setRingtones', await toneArgument(tone)), false);
   }
 
-  static setNotification(tone: string | ToneSource): Promise<boolean> {
-    return invokeBool(channel, 'setNotification', () => toneArgument(tone));
+  static async setNotification(tone: string | ToneSource): Promise<boolean> {
+    return orOnErrorReply(channel.invoke('setNotification', await toneArgument(tone)), false);
   }
 
-  static setAlarm(tone: string | ToneSource): Promise<boolean> {
-    return invokeBool(channel, 'setAlarm', () => toneArgument(tone));
+  static async setAlarm(tone: string | ToneSource): Promise<boolean> {
+    return orOnErrorReply(channel.invoke('setAlarm', await toneArgument(tone)), false);
   }
 
-  static downloadMusic(tone: string | ToneSource): Promise<boolean> {
-    return invokeBool(channel, 'downloadMusic', () => toneArgument(tone));
+  static async downloadMusic(tone: string | ToneSource): Promise<boolean> {
+    return orOnErrorReply(channel.invoke('downloadMusic', await toneArgument(tone)), false);
   }
 
   /** The host lets the user pick a contact; the answer is the text it returns (e.g. the contact's name). */
   static async setCustomContactRingtone(tone: string | ToneSource): Promise<string> {
-    let answer: unknown;
-    try {
-      answer = await channel.invokeMethod('setCustomContactRingtone', await toneArgument(tone));
-    } catch (error) {
-      if (error instanceof PlatformException) return '';
-      throw error;
-    }
-    return typeof answer === 'string' ? answer : '';
+    return orOnErrorReply(channel.invoke('setCustomContactRingtone', await toneArgument(tone)), '');
   }
 
   /**
    * Saves the tone on the device under the name the user sees ("Morning Bell.mp3"), through
    * the same host download as `downloadMusic`. False when the host could not.
    */
-  static saveTone(tone: ToneSource): Promise<boolean> {
-    return invokeBool(channel, 'downloadMusic', () => toneArgument(tone, { named: true }));
+  static async saveTone(tone: ToneSource): Promise<boolean> {
+    return orOnErrorReply(channel.invoke('downloadMusic', await toneArgument(tone, { named: true })), false);
   }
 
   /**
@@ -72,21 +57,11 @@ export class RingtoneManager {
    * all false; so is any kind whose entry is not true.
    */
   static async canSetSystemTones(): Promise<SystemToneCapabilities> {
-    let answer: unknown;
     try {
-      answer = await channel.invokeMethod('canSetSystemTones');
+      return await channel.invoke('canSetSystemTones');
     } catch (error) {
-      return everyKind(error instanceof MissingPluginException);
+      return everyToneKind(error instanceof MissingPluginException);
     }
-    const entry = (kind: SystemToneKind): unknown =>
-      answer instanceof Map
-        ? answer.get(kind)
-        : typeof answer === 'object' && answer !== null && !ArrayBuffer.isView(answer)
-          ? (answer as Record<string, unknown>)[kind]
-          : undefined;
-    return Object.fromEntries(
-      toneKinds.map((kind) => [kind, entry(kind) === true]),
-    ) as SystemToneCapabilities;
   }
 
   /**
@@ -94,16 +69,14 @@ export class RingtoneManager {
    * host that does not know "shareTone" is asked to save it instead.
    */
   static async shareTone(tone: ToneSource): Promise<ShareResult> {
-    let answer: unknown;
     try {
-      answer = await channel.invokeMethod('shareTone', await toneArgument(tone, { named: true }));
+      return await channel.invoke('shareTone', await toneArgument(tone, { named: true }));
     } catch (error) {
       if (error instanceof MissingPluginException) {
         return (await RingtoneManager.saveTone(tone).catch(() => false)) ? 'saved' : 'failed';
       }
       return 'failed';
     }
-    return answer === 'shared' || answer === 'dismissed' || answer === 'saved' ? answer : 'failed';
   }
 
   /**
@@ -136,16 +109,12 @@ function uriPathSegments(pathname: string): string[] {
   return inner === '' ? [] : inner.split('/').map(decodeURIComponent);
 }
 
-function everyKind(value: boolean): SystemToneCapabilities {
-  return Object.fromEntries(toneKinds.map((kind) => [kind, value])) as SystemToneCapabilities;
-}
-
 /**
  * The argument naming a tone. A bare asset path gives exactly { fileDetails }; `named` adds the
  * name the user sees as `saveAs` for a shipped song. A tone of the user's own always carries its
  * name as `fileName` and its bytes in `myTone`.
  */
-async function toneArgument(tone: string | ToneSource, { named = false } = {}): Promise<object> {
+async function toneArgument(tone: string | ToneSource, { named = false } = {}): Promise<ToneArgument> {
   const source = typeof tone === 'string' ? catalogueTone(tone) : tone;
   if (source.kind === 'asset') {
     const fileDetails = RingtoneManager.splitPathAndFileName(source.path);
@@ -155,25 +124,4 @@ async function toneArgument(tone: string | ToneSource, { named = false } = {}): 
     fileDetails: { filePath: '', fileName: fileNameOf(source) },
     myTone: { id: source.id, bytes: await source.bytes(), mimeType: source.mimeType },
   };
-}
-
-/**
- * Calls a method whose answer is a bool: null means false, an error reply means false.
- * A missing handler, or an answer of another type, fails the call.
- */
-export async function invokeBool(
-  target: MethodChannel,
-  method: string,
-  argument: () => unknown = () => null,
-): Promise<boolean> {
-  let answer: unknown;
-  try {
-    answer = await target.invokeMethod(method, await argument());
-  } catch (error) {
-    if (error instanceof PlatformException) return false;
-    throw error;
-  }
-  if (answer === null) return false;
-  if (typeof answer === 'boolean') return answer;
-  throw new TypeError(`${target.name}.${method} answered ${typeof answer}, not a bool`);
 }

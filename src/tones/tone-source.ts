@@ -3,7 +3,7 @@
 // the file name the user sees for either.
 
 /** The kinds of sound the change-tone dialog can set, one per option. */
-export type SystemToneKind = 'ringtone' | 'alarm' | 'notification' | 'contactRingtone';
+export type { SystemToneKind } from '../platform/channels/ringtone-set-contract';
 
 export interface CatalogueTone {
   readonly kind: 'asset';

@@ -6,18 +6,19 @@
 // host that can); deny (permission queries answer false); fail (tone requests, the download and
 // the share answer false or the empty text); error (every call answers an error reply).
 //
-// A tone is named on "ringtone_set" in one of two ways. A shipped song by its asset path, split
-// into `fileDetails` { filePath, fileName }, optionally with `saveAs`, the file name the user
-// should see ("Morning Bell.mp3"). A tone of the user's own (My Tones) has no asset path: its
-// `fileDetails` has an empty filePath and the file name the user sees, and `myTone` carries
-// { id, bytes, mimeType }, since a host cannot reach into the app's database for the audio.
+// The channels' methods, arguments and answers are declared in ../channels (*-contract.ts); the
+// handlers here receive arguments already checked against them.
+import { contractHandler } from '../channels/contract';
+import { hostContracts } from '../channels/host-contracts';
+import { PlatformException, setMethodCallHandler, type MethodCallHandler } from '../channels/method-channel';
+import { packageNameContract } from '../channels/package-name-contract';
+import { permissionCheckerContract } from '../channels/permission-checker-contract';
 import {
-  MissingPluginException,
-  PlatformException,
-  setMethodCallHandler,
-  type MethodCall,
-  type MethodCallHandler,
-} from '../channels/method-channel';
+  ringtoneSetContract,
+  everyToneKind,
+  type ShareAnswer,
+  type ToneArgument,
+} from '../channels/ringtone-set-contract';
 import { queryModes, type HostMode } from '../query-modes';
 import { ContactBook } from './contact-book';
 import { browserContactChooser, type ContactChooser } from './contact-picker';
@@ -34,8 +35,6 @@ import { webFileSharer, type FileSharer } from './file-share';
 import { rootBundle } from '../asset-bundle';
 import { defaultHostStorage, type KeyValueStorage } from './host-storage';
 
-export const hostChannels = ['ringtone_set', 'permission_checker', 'package_name'] as const;
-
 export interface BrowserHostOptions {
   readonly mode?: HostMode;
   readonly storage?: KeyValueStorage;
@@ -48,28 +47,12 @@ export interface BrowserHostOptions {
   readonly loadAsset?: (path: string) => Promise<Uint8Array>;
 }
 
-/** The kinds of sound "canSetSystemTones" answers for, in the order of the change-tone dialog. */
-export const systemToneKinds = ['ringtone', 'alarm', 'notification', 'contactRingtone'] as const;
-
 /** The application id reported as the package name (VITE_APP_ID). */
 export function configuredAppId(): string {
   const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
   const value = env.VITE_APP_ID ?? (typeof process !== 'undefined' ? process.env?.VITE_APP_ID : undefined);
   return value?.trim() || 'com.brimvale.tonvelle';
 }
-
-const toneMethods: Readonly<Record<string, DeviceToneKind>> = {
-  setRingtones: 'ringtone',
-  setNotification: 'notification',
-  setAlarm: 'alarm',
-};
-
-const ringtoneSetMethods = new Set([
-  ...Object.keys(toneMethods),
-  'downloadMusic',
-  'setCustomContactRingtone',
-  'shareTone',
-]);
 
 /** Registers the three channel handlers of the browser host; returns a function that removes them. */
 export function installBrowserHost(options: BrowserHostOptions = {}): () => void {
@@ -92,7 +75,7 @@ export function installBrowserHost(options: BrowserHostOptions = {}): () => void
   };
 
   // Answers "shared", "saved" (no file sharing here, so it was downloaded), "dismissed", or ''.
-  const share = async (tone: ToneFile): Promise<string> => {
+  const share = async (tone: ToneFile): Promise<ShareAnswer> => {
     const name = tone.saveAs ?? tone.fileName;
     let bytes: Uint8Array;
     let type: string;
@@ -113,62 +96,48 @@ export function installBrowserHost(options: BrowserHostOptions = {}): () => void
     return (await saveBytes(bytes, name, type)) ? 'saved' : '';
   };
 
-  const ringtoneSet: MethodCallHandler = async (call) => {
-    if (call.method === 'canSetSystemTones') {
-      return Object.fromEntries(systemToneKinds.map((kind) => [kind, canSet]));
-    }
-    if (!ringtoneSetMethods.has(call.method)) throw new MissingPluginException(call.method);
-    const tone = toneFileOf(call);
-    const { filePath, fileName } = tone;
-    const kind = toneMethods[call.method];
-    if (kind) {
-      if (mode === 'fail' || !canSet || !fileName) return false;
-      return tones.setTone(kind, filePath, fileName, tone.myTone?.id);
-    }
-    if (call.method === 'downloadMusic') {
-      if (mode === 'fail' || !fileName) return false;
-      return save(tone);
-    }
-    if (call.method === 'shareTone') {
-      if (mode === 'fail' || !fileName) return '';
-      return share(tone);
-    }
-    if (call.method === 'setCustomContactRingtone') {
-      if (mode === 'fail' || !canSet || !fileName) return '';
-      const contact = await chooseContact();
-      if (!contact) return '';
-      return tones.setContactTone(contact, filePath, fileName, tone.myTone?.id) ? contact : '';
-    }
-    throw new MissingPluginException(call.method);
+  const setTone = (kind: DeviceToneKind) => (argument: ToneArgument) => {
+    const tone = toneFile(argument);
+    if (mode === 'fail' || !canSet || !tone.fileName) return false;
+    return tones.setTone(kind, tone.filePath, tone.fileName, tone.myTone?.id);
   };
 
-  const permissionChecker: MethodCallHandler = (call) => {
-    switch (call.method) {
-      case 'isIHaveContactsPermission':
-      case 'isIHaveStoragePermissionWithWriteSettingsPermission':
-        // In a browser nothing needs asking: saving a file is the browser's own download.
-        return mode !== 'deny';
-      default:
-        throw new MissingPluginException(call.method);
-    }
+  const handlers: Record<string, MethodCallHandler> = {
+    ringtone_set: contractHandler(ringtoneSetContract, {
+      canSetSystemTones: () => everyToneKind(canSet),
+      setRingtones: setTone('ringtone'),
+      setNotification: setTone('notification'),
+      setAlarm: setTone('alarm'),
+      downloadMusic: (argument) => {
+        const tone = toneFile(argument);
+        if (mode === 'fail' || !tone.fileName) return false;
+        return save(tone);
+      },
+      shareTone: (argument) => {
+        const tone = toneFile(argument);
+        if (mode === 'fail' || !tone.fileName) return '';
+        return share(tone);
+      },
+      setCustomContactRingtone: async (argument) => {
+        const tone = toneFile(argument);
+        if (mode === 'fail' || !canSet || !tone.fileName) return '';
+        const contact = await chooseContact();
+        if (!contact) return '';
+        return tones.setContactTone(contact, tone.filePath, tone.fileName, tone.myTone?.id) ? contact : '';
+      },
+    }),
+    // In a browser nothing needs asking: saving a file is the browser's own download.
+    permission_checker: contractHandler(permissionCheckerContract, {
+      isIHaveContactsPermission: () => mode !== 'deny',
+      isIHaveStoragePermissionWithWriteSettingsPermission: () => mode !== 'deny',
+    }),
+    package_name: contractHandler(packageNameContract, { getPackageName: () => appId }),
   };
-
-  const packageName: MethodCallHandler = (call) => {
-    if (call.method === 'getPackageName') return appId;
-    throw new MissingPluginException(call.method);
-  };
-
-  const handlers: Record<(typeof hostChannels)[number], MethodCallHandler> = {
-    ringtone_set: ringtoneSet,
-    permission_checker: permissionChecker,
-    package_name: packageName,
-  };
-  for (const channel of hostChannels) {
-    const handler = handlers[channel];
-    setMethodCallHandler(channel, mode === 'error' ? failingWithErrorReply(channel) : handler);
+  for (const { channel } of hostContracts) {
+    setMethodCallHandler(channel, mode === 'error' ? failingWithErrorReply(channel) : handlers[channel]);
   }
   return () => {
-    for (const channel of hostChannels) setMethodCallHandler(channel, null);
+    for (const { channel } of hostContracts) setMethodCallHandler(channel, null);
   };
 }
 
@@ -187,56 +156,9 @@ interface ToneFile {
   readonly myTone?: { readonly id: number; readonly bytes: Uint8Array; readonly mimeType: string };
 }
 
-const isDotSegment = (segment: string) => segment === '.' || segment === '..';
-
-/** A file name the user sees: not empty, no path separator, not "." or "..". */
-function isPlainFileName(name: unknown): name is string {
-  return typeof name === 'string' && name !== '' && !/[/\\]/.test(name) && !isDotSegment(name);
-}
-
-/**
- * The tone every "ringtone_set" call names (see the head of this file). A malformed argument,
- * a directory with "." or ".." segments (which would reach outside the asset folders), or a file
- * name with a path separator is refused as bad arguments.
- */
-function toneFileOf(call: MethodCall): ToneFile {
-  const argument = call.arguments as { fileDetails?: unknown; saveAs?: unknown; myTone?: unknown } | null;
-  const details = argument?.fileDetails as { filePath?: unknown; fileName?: unknown } | undefined;
-  const filePath = details?.filePath;
-  const fileName = details?.fileName;
-  const refuse = (why: string) => new PlatformException('bad_args', `${call.method}: ${why}`);
-  if (typeof filePath !== 'string' || typeof fileName !== 'string') {
-    throw refuse('needs fileDetails with filePath and fileName');
-  }
-  if (
-    (filePath && filePath.split('/').some(isDotSegment)) ||
-    isDotSegment(fileName) ||
-    fileName.includes('/')
-  ) {
-    throw refuse("the file must lie inside the app's assets");
-  }
-  const saveAs = argument?.saveAs;
-  if (saveAs !== undefined && !isPlainFileName(saveAs)) {
-    throw refuse('saveAs must be a file name without a path');
-  }
+function toneFile(argument: ToneArgument): ToneFile {
+  const { filePath, fileName } = argument.fileDetails;
   const assetPath = filePath ? `${filePath}/${fileName}` : fileName;
-  if (argument?.myTone === undefined) return { filePath, fileName, assetPath, saveAs };
-  const myTone = argument.myTone as { id?: unknown; bytes?: unknown; mimeType?: unknown } | null;
-  if (
-    filePath !== '' ||
-    !isPlainFileName(fileName) ||
-    typeof myTone?.id !== 'number' ||
-    !Number.isInteger(myTone.id) ||
-    !(myTone.bytes instanceof Uint8Array) ||
-    myTone.bytes.byteLength === 0 ||
-    typeof myTone.mimeType !== 'string'
-  ) {
-    throw refuse('myTone needs an id, its bytes and their type, and a file name without a path');
-  }
-  return {
-    filePath,
-    fileName,
-    assetPath,
-    myTone: { id: myTone.id, bytes: myTone.bytes, mimeType: myTone.mimeType },
-  };
+  if ('myTone' in argument) return { filePath, fileName, assetPath, myTone: argument.myTone };
+  return { filePath, fileName, assetPath, saveAs: argument.saveAs };
 }

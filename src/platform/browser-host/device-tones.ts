@@ -1,6 +1,7 @@
 // The device's tone settings as the browser host keeps them: which file is the ringtone, the
 // notification sound, the alarm sound, and the ringtone of each contact.
 import { readJson, type KeyValueStorage } from './host-storage';
+import type { SystemToneKind } from '../channels/ringtone-set-contract';
 
 export interface ToneFile {
   readonly filePath: string;
@@ -11,7 +12,7 @@ export interface ToneFile {
   readonly myToneId?: number;
 }
 
-export type DeviceToneKind = 'ringtone' | 'notification' | 'alarm';
+export type DeviceToneKind = Exclude<SystemToneKind, 'contactRingtone'>;
 
 export interface DeviceToneSettings {
   readonly ringtone?: ToneFile;
