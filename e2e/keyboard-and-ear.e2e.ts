@@ -82,7 +82,8 @@ test('the app is used by keyboard alone from the first screen, the focus always 
   );
 
   // Open the player page: the focus is on its way back; tabbing stays on the shown pager page.
-  await tabTo(page, `Open player for ${first}`, true);
+  await tabTo(page, 'Open player', true);
+  await expect(homeRows(page).first().getByRole('button', { name: 'Open player' })).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(playerPage(page)).toBeVisible();
   await expectFocusOn(page, 'Back', 'player page opened');
@@ -107,7 +108,8 @@ test('the app is used by keyboard alone from the first screen, the focus always 
   await tabTo(page, 'Back', true);
   await page.keyboard.press('Enter');
   await expect(playerPage(page)).toBeHidden();
-  await expectFocusOn(page, `Open player for ${first}`, 'player page closed');
+  await expectFocusOn(page, 'Open player', 'player page closed');
+  await expect(homeRows(page).first().getByRole('button', { name: 'Open player' })).toBeFocused();
 
   // The drawer opens and closes by keys, the focus going in and coming back.
   await tabTo(page, 'Menu', true);
@@ -144,7 +146,7 @@ test('the accessibility tree names the song of every button, holds only what is 
   await openDrawer(page);
   const underDrawer = await page.locator('body').ariaSnapshot();
   expect(underDrawer).toContain('All Music');
-  expect(underDrawer).not.toContain('Open player for');
+  expect(underDrawer).not.toContain('Open player');
   expect(underDrawer).not.toContain('Search songs');
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog', { name: 'Menu' })).toBeHidden();
@@ -154,19 +156,25 @@ test('the accessibility tree names the song of every button, holds only what is 
     .click();
   await expect(page.getByTestId('mini-player')).toBeVisible();
 
-  // Every visible row: its three buttons carry its song's name.
+  // Every visible row: the buttons that act on its song carry its name; the arrow, which opens
+  // the player on the playing song, names that one.
   const count = await rows.count();
   expect(count).toBeGreaterThan(2);
   for (let i = 0; i < count; i++) {
     const row = rows.nth(i);
     const name = await rowName(row);
     expect(buttonNames(await row.ariaSnapshot()), name).toEqual([
-      `Open player for ${name}`,
+      'Open player',
       `Favourite ${name}`,
       `${i === 0 ? 'Pause' : 'Play'} ${name}`,
     ]);
   }
   const first = await rowName(rows.first());
+  for (let i = 0; i < count; i++) {
+    await expect(rows.nth(i).getByRole('button', { name: 'Open player' })).toHaveAccessibleDescription(
+      `Opens the player on ${first}`,
+    );
+  }
   const bar = buttonNames(await page.getByTestId('mini-player').ariaSnapshot());
   expect(bar).toEqual(['Next', `Pause ${first}`, 'Previous']);
 
@@ -182,10 +190,7 @@ test('the accessibility tree names the song of every button, holds only what is 
   );
 
   // The player page: one set of pager controls, named for the shown song; nothing of the home page.
-  await rows
-    .first()
-    .getByRole('button', { name: /^Open player for / })
-    .click();
+  await rows.first().getByRole('button', { name: 'Open player' }).click();
   await expect(playerPage(page)).toBeVisible();
   // The pager shows the playing state once the shown page's GIF has loaded.
   await expect(page.getByTestId('gif-page-0')).toHaveAttribute('data-glowing', 'true');
@@ -198,7 +203,7 @@ test('the accessibility tree names the song of every button, holds only what is 
   expect(buttons).toEqual(
     expect.arrayContaining([`downlaod, ${first}`, `Put Song in favorite, ${first}`, `Customize, ${first}`]),
   );
-  expect(tree).not.toContain('Open player for');
+  expect(tree).not.toContain('Open player');
   expect(tree).not.toContain('Search songs');
 
   // Under a dialog, only the dialog.
@@ -210,4 +215,37 @@ test('the accessibility tree names the song of every button, holds only what is 
   expect(underDialog).toContain('Choose the type of tone you want to set');
   expect(underDialog).not.toContain('downlaod');
   expect(underDialog).not.toContain('button "Next"');
+});
+
+test("a row's arrow says which song the player opens on, and it opens on that song", async ({ page }) => {
+  await openHome(page);
+  const rows = homeRows(page);
+  const names = await Promise.all([0, 1, 2].map((i) => rowName(rows.nth(i))));
+  const shownOnPlayer = playerPage(page)
+    .locator('[data-testid^="gif-page-"][data-current="true"]')
+    .getByTestId('card-song-name');
+  // Before any selection the player opens on the first song; then on the chosen one, from its
+  // own row's arrow or another's.
+  const cases = [
+    { chosen: undefined, arrowOf: 2, opensOn: 0 },
+    { chosen: 1, arrowOf: 2, opensOn: 1 },
+    { chosen: 1, arrowOf: 1, opensOn: 1 },
+    { chosen: 2, arrowOf: 0, opensOn: 2 },
+  ];
+  for (const { chosen, arrowOf, opensOn } of cases) {
+    const step = `song ${chosen ?? 'none'} chosen, arrow of row ${arrowOf}`;
+    if (chosen !== undefined && !(await rows.nth(chosen).getAttribute('data-selected'))) {
+      await rows
+        .nth(chosen)
+        .getByRole('button', { name: `Play ${names[chosen]}` })
+        .click();
+      await expect(page.getByTestId('mini-player')).toContainText(names[chosen]);
+    }
+    const arrow = rows.nth(arrowOf).getByRole('button', { name: 'Open player' });
+    await expect(arrow, step).toHaveAccessibleDescription(`Opens the player on ${names[opensOn]}`);
+    await arrow.click();
+    await expect(shownOnPlayer, step).toHaveText(names[opensOn]);
+    await playerPage(page).getByRole('button', { name: 'Back' }).click();
+    await expect(playerPage(page)).toBeHidden();
+  }
 });

@@ -10,7 +10,7 @@ import { useScreenSize } from '../ui/phone-column';
 import { useControllerUpdates, useObservable } from '../ui/bindings';
 import { VirtualList } from '../ui/virtual-list';
 import { RowPictures } from './image-counter';
-import { SongRow } from './song-row';
+import { OpenPlayerSong, SongRow } from './song-row';
 
 // One picture dealer per creation of the list (the home page passes a new token at each build).
 const dealers = new WeakMap<object, RowPictures>();
@@ -54,7 +54,12 @@ export function MiddleSection({ generation }: { generation: object }) {
       </Box>
     );
   }
-  return <SongList songs={songs} pictures={dealerFor(generation)} />;
+  return (
+    <>
+      <OpenPlayerSong />
+      <SongList songs={songs} pictures={dealerFor(generation)} />
+    </>
+  );
 }
 
 function SongList({ songs, pictures }: { songs: readonly Song[]; pictures: RowPictures }) {

@@ -6,12 +6,15 @@ import { Section } from '../catalogue/section';
 import { Song } from '../catalogue/song';
 import { Rx, RxList } from '../platform/observable';
 import { Controller, Get } from '../platform/registry';
-import { rowColor, selectedRowColor, SongRow } from './song-row';
+import { AppNavigator } from '../platform/navigator';
+import { OpenPlayerSong, rowColor, selectedRowColor, SongRow } from './song-row';
 import { TopSection } from './top-section';
 
 // Just the fields the row and the header read, registered under the home controller's type.
 class HomeStub extends Controller {
   selectedSong = new Rx<Song | undefined>(undefined);
+  filteredSongs = new RxList<Song>();
+  selectedSongIndex = new Rx(0);
   audioPlayerController = { isPlaying: new Rx(false), ownToneId: new Rx<number | null>(null) };
   sections = new RxList<Section>();
   currentSectionId: number | undefined = undefined;
@@ -70,7 +73,6 @@ describe('SongRow', () => {
     expect(screen.getByTestId('heart-filled')).toBeInTheDocument();
     expect(screen.getByTestId('picture-placeholder')).toBeInTheDocument();
 
-    expect(screen.getByRole('button', { name: 'Open player for Chime' })).toBeInTheDocument();
     const heart = screen.getByRole('button', { name: 'Favourite Chime' });
     expect(heart).toHaveAttribute('aria-pressed', 'true');
     fireEvent.click(heart);
@@ -80,6 +82,42 @@ describe('SongRow', () => {
     expect(onTap).not.toHaveBeenCalled();
     fireEvent.click(screen.getByText('Chime'));
     expect(onTap).toHaveBeenCalledOnce();
+  });
+});
+
+describe("SongRow's open-player button", () => {
+  const [bell, chime, gong] = [song('Bell'), song('Chime'), song('Gong')];
+  // The player page shows the song at the selected index of the shown list, whatever row's
+  // arrow opened it; every arrow says so.
+  it.each([
+    { when: 'before any selection', shown: [bell, chime, gong], index: 0, opensOn: 'Bell' },
+    { when: 'after the third is chosen', shown: [bell, chime, gong], index: 2, opensOn: 'Gong' },
+    { when: 'once a search leaves it out', shown: [chime], index: 2, opensOn: undefined },
+  ])('names the song it opens on $when, not its own row', ({ shown, index, opensOn }) => {
+    const home = withHome();
+    home.filteredSongs.assignAll(shown);
+    home.selectedSongIndex.value = index;
+    if (index < shown.length) home.selectedSong.value = shown[index];
+    const push = vi.spyOn(AppNavigator, 'push').mockImplementation(() => undefined);
+    render(
+      <>
+        <OpenPlayerSong />
+        {shown.map((row) => (
+          <SongRow key={row.name} song={row} imagePath="" onTap={() => undefined} />
+        ))}
+      </>,
+    );
+    const arrows = screen.getAllByRole('button', { name: 'Open player' });
+    expect(arrows).toHaveLength(shown.length);
+    for (const arrow of arrows) {
+      expect(arrow).toHaveAccessibleDescription(
+        opensOn ? `Opens the player on ${opensOn}` : 'Opens the player',
+      );
+    }
+    fireEvent.click(arrows.at(-1)!);
+    expect(push).toHaveBeenCalledWith('/currentTonePage');
+    expect(home.selectSong).not.toHaveBeenCalled();
+    push.mockRestore();
   });
 });
 

@@ -17,9 +17,29 @@ import { Get } from '../platform/registry';
 import { assetUrl } from '../ui/asset-url';
 import { getEnumPageName, PageName } from '../ui/page-name';
 import { useScreenSize } from '../ui/phone-column';
+import { useControllerUpdates } from '../ui/bindings';
 
 export const selectedRowColor = 'rgba(82, 93, 165, 0.9)'; // 0x7C525DA5 at opacity 0.9
 export const rowColor = 'rgba(10, 7, 42, 0.7)'; // 0xFF0A072A at opacity 0.7
+
+/** Id of the text that names the song the player page opens on. */
+export const openPlayerSongId = 'open-player-song';
+
+/**
+ * Names the song the open-player buttons open the player on (the one the player page shows:
+ * the selected song, the first before any selection, none once a search leaves it out). One
+ * element for every row, so a new selection redraws this text and not each row's button.
+ */
+export function OpenPlayerSong() {
+  const home = Get.find(HomePageControllerImp);
+  useControllerUpdates(home);
+  const song = home.filteredSongs.at(home.selectedSongIndex.value);
+  return (
+    <span id={openPlayerSongId} hidden>
+      {song ? `Opens the player on ${song.name}` : 'Opens the player'}
+    </span>
+  );
+}
 
 export interface SongRowProps {
   readonly song: Song;
@@ -124,7 +144,10 @@ const RowButtons = memo(function RowButtons({
   return (
     <>
       <IconButton
-        aria-label={`Open player for ${song.name}`}
+        // It opens the player on the current song, whichever row it sits in: its name says
+        // what it does, and the one shared description names that song.
+        aria-label="Open player"
+        aria-describedby={openPlayerSongId}
         size="small"
         onClick={(event) => {
           event.stopPropagation();
