@@ -125,6 +125,8 @@ export default defineConfig({
     entries: ['index.html', 'src/**/*-worker.ts'],
     include: [
       'wasm-media-encoders',
+      'mediabunny',
+      '@mediabunny/aac-encoder',
       'wavesurfer.js',
       'wavesurfer.js/dist/plugins/regions.esm.js',
       'gifuct-js',
