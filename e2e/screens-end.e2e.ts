@@ -1,5 +1,6 @@
-// Screens that used to never end or to spill: the player page without GIFs, an address of no
-// route, a path that starts with "//", and a song name of 10,000 characters.
+// Screens at their edges, each of which must finish loading and stay within the screen: the
+// player page without GIFs, an address of no route, a path that starts with "//", and a song name
+// of 10,000 characters.
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { homeRows, openHome, openPlayerPage, playerPage } from './app-paths';

@@ -540,7 +540,10 @@ describe('songs compared as text instead of as records', () => {
     ],
   ];
 
-  /** Runs the case; with `allAsRecords` every stored song is read as a record, as before texts were compared. */
+  /**
+   * Runs the case; with `allAsRecords` every stored song is read as a record (the reference),
+   * otherwise as the synchronisation reads them: only the songs of the sections its test asks for.
+   */
   async function run([, first, changes, next]: Case, allAsRecords: boolean) {
     openTestDatabase();
     await sync(first);

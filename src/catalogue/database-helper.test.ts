@@ -253,7 +253,7 @@ describe('reading and writing many songs at once', () => {
     expect(expected).toHaveLength(n);
   });
 
-  it('getSections gives each section its songs in stored order, and refuses a stored BLOB name as before', async () => {
+  it('getSections gives each section its songs in stored order, and fails on a stored BLOB name', async () => {
     const db = openTestDatabase();
     await db.insertSection(section('Pop', [song('a'), song('b')]));
     await db.insertSection(section('Jazz', [song('c')]));
