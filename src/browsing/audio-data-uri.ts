@@ -30,9 +30,13 @@ export function audioDataUri(bytes: Uint8Array, path: string): string {
   return audioDataUriOfType(bytes, audioMediaType(path));
 }
 
+// Types a tone is kept under that the browser knows by another name: Chromium refuses to play
+// an iPhone ringtone typed audio/x-m4r, and plays it as the MP4 audio it is.
+const playableTypes: Record<string, string> = { 'audio/x-m4r': 'audio/mp4' };
+
 /** Bytes whose media type is known already (a tone of the user's own). */
 export function audioDataUriOfType(bytes: Uint8Array, mediaType: string): string {
-  return `data:${mediaType};base64,${base64(bytes)}`;
+  return `data:${playableTypes[mediaType] ?? mediaType};base64,${base64(bytes)}`;
 }
 
 type WithToBase64 = Uint8Array & { toBase64?: () => string };

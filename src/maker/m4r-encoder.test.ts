@@ -1,7 +1,8 @@
 // The iPhone ringtone, read back by ffprobe and ffmpeg: AAC-LC in an MP4 with Apple's brand, its
 // length within one AAC frame, a click where it was; longer than 40 s refused before encoding.
 import { describe, expect, it, vi } from 'vitest';
-import { aacFrameSamples, encodeM4r, maxIphoneSeconds, TooLongForIphone } from './m4r-encoder';
+import { aacFrameSamples, encodeM4r } from './m4r-encoder';
+import { maxIphoneSeconds, TooLongForIphone } from './tone-formats';
 import { ffmpegDecode, ffprobeAudio, noise } from './testing/signals';
 
 const argMax = (data: Float32Array) =>

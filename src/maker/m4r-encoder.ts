@@ -9,31 +9,13 @@ import {
   Mp4OutputFormat,
   Output,
 } from 'mediabunny';
+import { checkToneLength } from './tone-formats';
 
-/** The media type My Tones keeps with an iPhone ringtone; its file gets the .m4r extension. */
-export const m4rMimeType = 'audio/x-m4r';
-/** An iPhone refuses a longer ringtone. */
-export const maxIphoneSeconds = 40;
 export const aacBitrate = 128_000;
 /** Samples per AAC frame: the encoder's unit, and the precision of the file's length. */
 export const aacFrameSamples = 1024;
 /** Samples per channel handed to the encoder at a time (a second at 44.1 kHz). */
 const chunk = aacFrameSamples * 43;
-
-export class TooLongForIphone extends Error {
-  constructor(readonly seconds: number) {
-    super(
-      `An iPhone takes ringtones of at most ${maxIphoneSeconds} seconds; this one is ` +
-        `${(Math.ceil(seconds * 10) / 10).toFixed(1)} s. Shorten the selection`,
-    );
-    this.name = 'TooLongForIphone';
-  }
-}
-
-/** Refuses a tone an iPhone would not take, before anything is encoded. */
-export function checkIphoneLength(samples: number, sampleRate: number): void {
-  if (samples > maxIphoneSeconds * sampleRate) throw new TooLongForIphone(samples / sampleRate);
-}
 
 let fallback: Promise<void> | undefined;
 
@@ -66,7 +48,7 @@ export async function encodeM4r(
   const count = channels.length >= 2 ? 2 : 1;
   const length = channels[0]?.length ?? 0;
   if (length === 0) throw new Error('There is nothing to encode');
-  checkIphoneLength(length, sampleRate);
+  checkToneLength('m4r', length, sampleRate);
   await ensureAacEncoder(count, sampleRate);
   const output = new Output({
     format: new Mp4OutputFormat({ fastStart: 'in-memory' }),
