@@ -23,6 +23,7 @@ test('the drawer opens My Tones, whose empty list says how to make the first ton
 }) => {
   await openHome(page, 'ads=none');
   await openMyTones(page);
+  expect(new URL(page.url()).hash).toBe('#/myTones');
   await expect(myTonesPage(page)).toContainText('No tones of your own yet');
   await expect(myTonesPage(page)).toContainText('"Make a Ringtone"');
   await myTonesPage(page).getByRole('button', { name: 'Back' }).click();

@@ -292,11 +292,21 @@ test.describe('player page actions', () => {
   });
 
   test('a download the host refuses shows nothing', async ({ page }) => {
-    await openHome(page, 'ads=none&host=fail');
+    // With an ad ready the press shows its steps (the offer, the ad); the host is asked as the ad
+    // closes and answers at once, where a willing host's confirmation shows well within a second.
+    await openHome(page, 'ads=fill&adsDelay=0&host=fail');
     await openPlayerPage(page, 0);
+    let downloads = 0;
+    page.on('download', () => downloads++);
     await playerPage(page).getByRole('button', { name: 'downlaod' }).click();
+    await page.getByText('شاهد الإعلان').click();
+    const ad = page.getByRole('dialog', { name: 'Advertisement' });
+    await ad.getByRole('button', { name: 'Close ad' }).click();
+    await expect(ad).toBeHidden();
+    await expect(playerPage(page)).toBeVisible();
     await page.waitForTimeout(1000);
     await expect(page.getByText('Music Download Successfully!')).toHaveCount(0);
+    expect(downloads).toBe(0);
   });
 
   test('with a rewarded ad ready the offer sheet comes first; closing it saves nothing, accepting shows the ad and then saves', async ({

@@ -21,7 +21,7 @@ describe('RewardedAdBottomSheet', () => {
   it('shows the question and one offer card with the Ad badge and its two lines', async () => {
     const sheet = await openSheet(vi.fn());
     expect(sheet).toHaveTextContent(rewardedAdQuestion);
-    expect(rewardedAdQuestion).toBe('هل ترغب في مشاهدة إعلان للحصول على المكافأة؟');
+    expect(sheet).toHaveAccessibleName('هل ترغب في مشاهدة إعلان للحصول على المكافأة؟');
     const offer = screen.getByRole('button');
     expect(offer).toHaveTextContent('Ad');
     expect(offer).toHaveTextContent('شاهد الإعلان');
