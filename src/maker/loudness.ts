@@ -213,6 +213,33 @@ export function truePeak(channels: readonly Float32Array[]): number {
   return peak > 0 ? 20 * Math.log10(peak) : -Infinity;
 }
 
+/**
+ * Per sample, the largest absolute value of the 4× oversampled signal at it and on the way to the
+ * next sample (the first also covers the way in from the silence before it): what a true-peak
+ * limiter keeps under its ceiling. Its largest value is `truePeak` of the channel, in linear terms.
+ */
+export function truePeakEnvelope(data: Float32Array): Float32Array {
+  const taps = tapsPerPhase;
+  const n = data.length;
+  const x = new Float32Array(n + 2 * taps);
+  x.set(data, taps);
+  const out = new Float32Array(n);
+  for (let i = 0; i < n; i++) out[i] = Math.abs(data[i]);
+  if (n === 0) return out;
+  for (const h of interpolator) {
+    // The point between data[i] and data[i + 1] is output j = i + taps + taps / 2 (see truePeak).
+    for (let i = -1; i < n; i++) {
+      const j = i + taps + taps / 2;
+      let acc = 0;
+      for (let k = 0; k < taps; k++) acc += h[k] * x[j - k];
+      const v = acc < 0 ? -acc : acc;
+      const at = i < 0 ? 0 : i;
+      if (v > out[at]) out[at] = v;
+    }
+  }
+  return out;
+}
+
 export function measureLoudness(channels: readonly Float32Array[], sampleRate: number): Loudness {
   return { integrated: integratedLoudness(channels, sampleRate), truePeak: truePeak(channels) };
 }
