@@ -4,28 +4,32 @@ import { catalogueAssetPath } from '../src/catalogue/catalogue-asset';
 import { DatabaseHelper } from '../src/catalogue/database-helper';
 import { DataSyncService } from '../src/catalogue/data-sync-service';
 import { AssetBundle, AssetNotFoundError, setRootBundle } from '../src/platform/asset-bundle';
-import type { SqlConnection } from '../src/platform/sqlite/connection';
+import type { SqlConnection, SqlExecutor } from '../src/platform/sqlite/connection';
 import { openWorkerConnection } from '../src/platform/sqlite/worker-connection';
+import { appSchema } from '../src/shell/database-schema';
 import { generateCatalogue, generateLargeCatalogue, largeCatalogue } from './generate-catalogue';
 import { readPhases, type Phases } from './sync-phases';
 
 /** Milliseconds spent waiting for the worker's answers to queries (its work and the transfer). */
 let queryMs = 0;
 
-/** The worker connection, timing each query from request to answer. */
+/** The worker connection, timing each query from request to answer (inside transactions too). */
 function timingQueries(inner: SqlConnection): SqlConnection {
-  return {
+  const timed = (executor: SqlExecutor): SqlExecutor => ({
     async execute(sql, args) {
-      if (!sql.startsWith('SELECT')) return inner.execute(sql, args);
+      if (!sql.startsWith('SELECT')) return executor.execute(sql, args);
       const start = performance.now();
       try {
-        return await inner.execute(sql, args);
+        return await executor.execute(sql, args);
       } finally {
         queryMs += performance.now() - start;
       }
     },
-    run: (sql, args) => inner.run(sql, args),
-    transaction: (work) => inner.transaction(work),
+    run: (sql, args) => executor.run(sql, args),
+  });
+  return {
+    ...timed(inner),
+    transaction: (work) => inner.transaction((tx) => work(timed(tx))),
     close: () => inner.close(),
   };
 }
@@ -51,7 +55,10 @@ async function runSyncBench(songs: number) {
       },
     }),
   );
-  DatabaseHelper.setConnectionFactory(async (file) => timingQueries(await openWorkerConnection(file)));
+  DatabaseHelper.setConnectionFactory(
+    async (file) => timingQueries(await openWorkerConnection(file)),
+    appSchema,
+  );
   const first = await timeSync();
   const rerun = await timeSync();
   await DatabaseHelper.resetForTests();

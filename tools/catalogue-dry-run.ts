@@ -9,6 +9,7 @@ import { DataSyncService } from '../src/catalogue/data-sync-service';
 import type { Section } from '../src/catalogue/section';
 import type { Song } from '../src/catalogue/song';
 import { openNodeConnection } from '../src/platform/sqlite/node-connection';
+import { appSchema } from '../src/shell/database-schema';
 
 export interface DryRunReport {
   /** False when the file does not exist yet (a first sync would create it). */
@@ -112,7 +113,7 @@ export async function dryRunSync(file: string): Promise<DryRunReport> {
       copyFileSync(file, copy);
       if (existsSync(`${file}-journal`)) copyFileSync(`${file}-journal`, `${copy}-journal`);
     }
-    DatabaseHelper.setConnectionFactory(() => openNodeConnection(copy));
+    DatabaseHelper.setConnectionFactory(() => openNodeConnection(copy), appSchema);
     const before = await DatabaseHelper.instance.getSections();
     // The sync's "synced" debug line would read as if the file had been changed.
     const debug = console.debug;

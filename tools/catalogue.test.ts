@@ -335,6 +335,28 @@ describe('catalogue command', () => {
     error.mockRestore();
   });
 
+  it.each([[['sync']], [['sync', '--dry-run']]])(
+    '%j over a file of a newer schema version exits 1, says so and leaves the file byte-identical',
+    async (command) => {
+      const db = join(root, 'newer.db');
+      const raw = new Database(db);
+      raw.exec(
+        "CREATE TABLE sections (id INTEGER PRIMARY KEY, name TEXT); INSERT INTO sections (name) VALUES ('x')",
+      );
+      raw.pragma('user_version = 99');
+      raw.close();
+      const before = readFileSync(db);
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+      expect(await runCli([...command, '--db', db, '--assets', root])).toBe(1);
+      expect(error.mock.calls[0][0]).toMatch(
+        /^Synchronisation failed: This data was saved by a newer version of Tonvelle\. .*version 99.*left unchanged/,
+      );
+      error.mockRestore();
+      expect(readFileSync(db).equals(before)).toBe(true);
+      expect(readdirSync(root).filter((name) => name.startsWith('newer.db'))).toEqual(['newer.db']);
+    },
+  );
+
   it('sync --dry-run prints the cost of a catalogue change and leaves the file byte-identical', async () => {
     const db = join(root, 'user.db');
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});

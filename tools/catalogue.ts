@@ -9,6 +9,8 @@ import { DataSyncService } from '../src/catalogue/data-sync-service';
 import { AssetBundle, setRootBundle } from '../src/platform/asset-bundle';
 import { FolderAssetSource } from '../src/platform/node-asset-source';
 import { openNodeConnection } from '../src/platform/sqlite/node-connection';
+import { DatabaseTooNewError } from '../src/platform/sqlite/schema-steps';
+import { appSchema } from '../src/shell/database-schema';
 import { checkCatalogueAssets, formatReport } from './catalogue-check';
 import { dryRunSync, formatDryRun } from './catalogue-dry-run';
 
@@ -53,12 +55,23 @@ export function parseArguments(args: readonly string[]): Options {
 
 async function sync(assets: string, db: string): Promise<void> {
   setRootBundle(new AssetBundle(new FolderAssetSource(assets)));
-  DatabaseHelper.setConnectionFactory(() => openNodeConnection(db));
+  DatabaseHelper.setConnectionFactory(() => openNodeConnection(db), appSchema);
   await new DataSyncService(DatabaseHelper.instance).loadJsonAndSyncWithSQLite();
   const sections = await DatabaseHelper.instance.getSections();
   const songs = sections.reduce((sum, s) => sum + s.contents.length, 0);
   console.log(`${db}: ${sections.length} sections, ${songs} songs`);
   await DatabaseHelper.resetForTests();
+}
+
+function reason(error: unknown): string {
+  if (error instanceof DatabaseTooNewError) {
+    // The words of the app's own page for such a file.
+    return (
+      `This data was saved by a newer version of Tonvelle. The file is at schema version ` +
+      `${error.fileVersion}, this tool knows versions up to ${error.buildVersion}; it was left unchanged.`
+    );
+  }
+  return (error as Error).message;
 }
 
 export async function runCli(args: readonly string[]): Promise<number> {
@@ -83,8 +96,10 @@ export async function runCli(args: readonly string[]): Promise<number> {
     }
     return 0;
   } catch (error) {
-    console.error(`Synchronisation failed: ${(error as Error).message}`);
+    console.error(`Synchronisation failed: ${reason(error)}`);
     return 1;
+  } finally {
+    await DatabaseHelper.resetForTests();
   }
 }
 

@@ -2,7 +2,8 @@ import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { transactionByStatements, type SqlConnection } from '../platform/sqlite/connection';
+import { transactionByStatements, type SqlConnection, type SqlExecutor } from '../platform/sqlite/connection';
+import { interceptStatements } from '../platform/sqlite/testing/intercept-statements';
 import { catalogueAssetPath } from './catalogue-asset';
 import { DatabaseHelper } from './database-helper';
 import { DataSyncService } from './data-sync-service';
@@ -223,13 +224,7 @@ describe('loadJsonAndSyncWithSQLite', () => {
 describe('what a run writes', () => {
   // Records every statement that reaches the database, in order.
   function recording(log: string[]) {
-    return (inner: SqlConnection): SqlConnection => ({
-      execute: (sql, args) => (log.push(sql), inner.execute(sql, args)),
-      run: (sql, args) => (log.push(sql), inner.run(sql, args)),
-      transaction: (work) =>
-        transactionByStatements({ execute: (sql, args) => (log.push(sql), inner.execute(sql, args)) }, work),
-      close: () => inner.close(),
-    });
+    return (inner: SqlConnection): SqlConnection => interceptStatements(inner, (sql) => void log.push(sql));
   }
   const writes = (log: string[]) => log.filter((sql) => /^(INSERT|UPDATE|DELETE)/.test(sql));
 
@@ -331,7 +326,7 @@ describe('a synchronisation cut short', () => {
     async run(sql: string, args?: readonly never[]) {
       await this.execute(sql, args);
     }
-    transaction<T>(work: () => Promise<T>) {
+    transaction<T>(work: (tx: SqlExecutor) => Promise<T>) {
       return transactionByStatements(this, work);
     }
     close() {
@@ -554,8 +549,9 @@ describe('songs compared as text instead of as records', () => {
     const spy = vi.spyOn(DatabaseHelper.prototype, 'getStoredCatalogue').mockImplementation(async function (
       this: DatabaseHelper,
       needsSongs,
+      on,
     ) {
-      const stored = await read.call(this, allAsRecords ? undefined : needsSongs);
+      const stored = await read.call(this, allAsRecords ? undefined : needsSongs, on);
       unread.push(...stored.filter((x) => x.songsUnread).map((x) => x.section.name));
       return stored;
     });

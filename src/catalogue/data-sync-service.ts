@@ -6,7 +6,7 @@
 // of one name), and a run costs one commit instead of one per statement.
 import { rootBundle } from '../platform/asset-bundle';
 import { catalogueAssetPath, catalogueFromJson } from './catalogue-asset';
-import type { Row } from '../platform/sqlite/connection';
+import type { Row, SqlExecutor } from '../platform/sqlite/connection';
 import { DatabaseHelper } from './database-helper';
 import type { Section } from './section';
 import type { Song } from './song';
@@ -21,13 +21,13 @@ export class DataSyncService {
     start = phaseDone('read the catalogue', start);
     const database = await this.databaseHelper.database;
     start = phaseDone('open the database', start);
-    start = await database.transaction(() => this._syncWith(catalogue, start));
+    start = await database.transaction((tx) => this._syncWith(catalogue, tx, start));
     phaseDone('commit', start);
     console.debug('Data loaded and synced with SQLite');
   }
 
   /** Runs the comparison and its writes; gives the time they ended. */
-  private async _syncWith(catalogue: readonly Section[], start: number): Promise<number> {
+  private async _syncWith(catalogue: readonly Section[], tx: SqlExecutor, start: number): Promise<number> {
     const db = this.databaseHelper;
     // The stored catalogue in two queries (not one per section); names are looked up in maps,
     // so a section of thousands of songs costs no more than its length. Songs already equal to
@@ -40,25 +40,25 @@ export class DataSyncService {
         // A stale section goes with all its songs; none of them is written on its own.
         return list !== undefined && list !== songList;
       };
-    });
+    }, tx);
     start = phaseDone('read the stored catalogue', start);
 
     const catalogueNames = new Set(catalogue.map((s) => s.name));
     for (const { section } of stored) {
-      if (!catalogueNames.has(section.name)) await db.deleteSection(section.id!);
+      if (!catalogueNames.has(section.name)) await db.deleteSection(section.id!, tx);
     }
 
     const storedByName = firstByName(stored.map(({ section }) => section));
     for (const section of catalogue) {
       const at = storedByName.get(section.name);
       if (at === undefined) {
-        await db.insertSection(section);
+        await db.insertSection(section, tx);
         continue;
       }
       const match = stored[at];
       const matchId = match.section.id!;
       // A rewrite with the values already stored changes nothing: such rows are not written.
-      if (differs(match.row, section.toJson())) await db.updateSection(section, matchId);
+      if (differs(match.row, section.toJson())) await db.updateSection(section, matchId, tx);
       if (match.songsUnread) continue;
 
       // Catalogue songs rewrite the first stored song of their name; when several share a name,
@@ -73,14 +73,14 @@ export class DataSyncService {
         else rewrites.set(i, song);
       }
       // New songs take their ids in catalogue order, as one insert after another would give.
-      await db.insertSongs(added, matchId);
+      await db.insertSongs(added, matchId, tx);
       for (const [i, song] of rewrites) {
-        if (differs(match.songRows[i], songColumns(song))) await db.updateSong(song, storedSongs[i].id!);
+        if (differs(match.songRows[i], songColumns(song))) await db.updateSong(song, storedSongs[i].id!, tx);
       }
 
       const songNames = new Set(section.contents.map((s) => s.name));
       for (const storedSong of storedSongs) {
-        if (!songNames.has(storedSong.name)) await db.deleteSong(storedSong.id!);
+        if (!songNames.has(storedSong.name)) await db.deleteSong(storedSong.id!, tx);
       }
     }
     return phaseDone('compare and write', start);

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openNodeConnection } from '../platform/sqlite/node-connection';
+import { appSchema } from '../shell/database-schema';
 import { DatabaseHelper } from './database-helper';
 import { Section } from './section';
 import { Song } from './song';
@@ -44,7 +45,7 @@ describe('opening', () => {
     DatabaseHelper.setConnectionFactory((name) => {
       opened.push(name);
       return openNodeConnection(join(dir, name));
-    });
+    }, appSchema);
     expect(await DatabaseHelper.instance.getSections()).toEqual([]);
     expect(opened).toEqual(['music_database.db']);
     await DatabaseHelper.resetForTests();
@@ -84,7 +85,7 @@ describe('opening', () => {
     DatabaseHelper.setConnectionFactory(() => {
       opens++;
       return openNodeConnection(':memory:');
-    });
+    }, appSchema);
     const db = DatabaseHelper.instance;
     await Promise.all([db.getSections(), db.getFavoriteSections(), db.getSongsForSection(1)]);
     expect(opens).toBe(1);
@@ -96,7 +97,7 @@ describe('opening', () => {
     DatabaseHelper.setConnectionFactory(async () => {
       if (++attempts === 1) throw new Error('disk unavailable');
       return openNodeConnection(':memory:');
-    });
+    }, appSchema);
     await expect(DatabaseHelper.instance.getSections()).rejects.toThrow('disk unavailable');
     await expect(DatabaseHelper.instance.getSections()).resolves.toEqual([]);
   });

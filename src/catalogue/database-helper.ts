@@ -1,38 +1,25 @@
-// The app's one SQLite database: the catalogue (sections and their songs), the user's
-// favourite marks and, since schema version 2, the user's own tones (their records and bytes,
-// read and written by src/my-tones). Every statement is parameterised; catalogue column names
+// The app's one SQLite database: the catalogue (sections and their songs) and the user's
+// favourite marks, beside the tables other features add through their own schema steps (the
+// user's tones, src/my-tones). Every statement is parameterised; catalogue column names
 // come from the field-name enumerations, with the foreign-key column "sectionId" as the one literal.
-import type { ConnectionFactory, Row, SqlConnection, SqlValue } from '../platform/sqlite/connection';
+import type {
+  ConnectionFactory,
+  Row,
+  SqlConnection,
+  SqlExecutor,
+  SqlValue,
+} from '../platform/sqlite/connection';
+import { runSchemaSteps, type SchemaStep } from '../platform/sqlite/schema-steps';
 import { FieldsSection, FieldsSong, getEnumName } from './fields';
 import { Section } from './section';
 import { Song } from './song';
 
 const databaseFileName = 'music_database.db';
-const schemaVersion = 2;
 const sectionsTable = 'sections';
 const songsTable = 'songs';
 const foreignKeyColumn = 'sectionId';
 /** From this many songs on, insertSongs hands SQLite the rows as one JSON text. */
 const bulkInsertMin = 32;
-
-/**
- * The tables of the user's own tones (version 2). A record and its bytes live in two tables so
- * that listing and renaming never read or rewrite the audio; the catalogue synchronisation never
- * touches either.
- */
-export const toneTables = {
-  records: 'my_tones',
-  bytes: 'my_tone_bytes',
-  id: 'id',
-  name: 'name',
-  durationMs: 'durationMs',
-  sourceFileName: 'sourceFileName',
-  createdAt: 'createdAt',
-  mimeType: 'mimeType',
-  byteLength: 'byteLength',
-  toneId: 'toneId',
-  data: 'bytes',
-} as const;
 
 function requireIntegerId(row: Row): number {
   const id = row[DatabaseHelper.sectionId];
@@ -90,6 +77,7 @@ export class DatabaseHelper {
   private static _instance: DatabaseHelper | undefined;
   private static _database: Promise<SqlConnection> | undefined;
   private static _connectionFactory: ConnectionFactory | undefined;
+  private static _schema: readonly SchemaStep[] = [];
 
   private constructor() {}
 
@@ -100,14 +88,16 @@ export class DatabaseHelper {
   }
 
   /**
-   * Chooses how the database file is opened: the browser start-up installs the OPFS worker
-   * driver; Node tools and tests install better-sqlite3 on a file or ":memory:", e.g.
-   * `DatabaseHelper.setConnectionFactory(() => openNodeConnection(':memory:'))`.
+   * Chooses how the database file is opened and the schema steps it is brought up to (the
+   * app's whole list: the catalogue's and every other feature's): the browser start-up installs
+   * the OPFS worker driver; Node tools and tests install better-sqlite3 on a file or ":memory:", e.g.
+   * `DatabaseHelper.setConnectionFactory(() => openNodeConnection(':memory:'), appSchema)`.
    * A database that is already open is closed, so the next operation opens a fresh one.
    */
-  static setConnectionFactory(factory: ConnectionFactory): void {
+  static setConnectionFactory(factory: ConnectionFactory, schema: readonly SchemaStep[]): void {
     DatabaseHelper.forgetDatabase();
     DatabaseHelper._connectionFactory = factory;
+    DatabaseHelper._schema = schema;
   }
 
   /** Closes the open database (if any) and forgets the instance and the driver. */
@@ -146,18 +136,8 @@ export class DatabaseHelper {
     try {
       // Off by default in SQLite; without it the cascade from sections to songs does nothing.
       await db.execute('PRAGMA foreign_keys = ON');
-      const version = (await db.execute('PRAGMA user_version')).rows[0]?.user_version;
-      if (version !== schemaVersion) {
-        // Each step runs in one transaction with the new version number (user_version is part of
-        // the transaction), so an interrupted first start or upgrade leaves the file as it was.
-        await db.transaction(async () => {
-          if (version === 0) await this._onCreate(db);
-          // From 1, and from any other number (no downgrade step: such a file is recorded at
-          // this version), the tone tables are added where missing.
-          await this._onUpgradeToTones(db);
-          await db.execute(`PRAGMA user_version = ${schemaVersion}`);
-        });
-      }
+      // A file of a newer version is refused here, before anything is written to it.
+      await runSchemaSteps(db, DatabaseHelper._schema);
     } catch (error) {
       await db.close().catch(() => undefined);
       throw error;
@@ -165,7 +145,8 @@ export class DatabaseHelper {
     return db;
   }
 
-  private async _onCreate(db: SqlConnection): Promise<void> {
+  /** Creates the catalogue's two tables (schema step 1). */
+  static async _onCreate(db: SqlExecutor): Promise<void> {
     const h = DatabaseHelper;
     await db.execute(
       `CREATE TABLE ${sectionsTable} (${h.sectionId} INTEGER PRIMARY KEY AUTOINCREMENT, ` +
@@ -179,21 +160,13 @@ export class DatabaseHelper {
     );
   }
 
-  private async _onUpgradeToTones(db: SqlConnection): Promise<void> {
-    const t = toneTables;
-    await db.execute(
-      `CREATE TABLE IF NOT EXISTS ${t.records} (${t.id} INTEGER PRIMARY KEY AUTOINCREMENT, ` +
-        `${t.name} TEXT NOT NULL, ${t.durationMs} INTEGER NOT NULL, ${t.sourceFileName} TEXT NOT NULL, ` +
-        `${t.createdAt} INTEGER NOT NULL, ${t.mimeType} TEXT NOT NULL, ${t.byteLength} INTEGER NOT NULL)`,
-    );
-    await db.execute(
-      `CREATE TABLE IF NOT EXISTS ${t.bytes} (${t.toneId} INTEGER PRIMARY KEY ` +
-        `REFERENCES ${t.records} (${t.id}) ON DELETE CASCADE, ${t.data} BLOB NOT NULL)`,
-    );
+  /** Where a statement goes: the given transaction's handle, or the connection. */
+  private async executor(on?: SqlExecutor): Promise<SqlExecutor> {
+    return on ?? (await this.database);
   }
 
-  private async query(sql: string, args: readonly SqlValue[] = []): Promise<Row[]> {
-    return (await (await this.database).execute(sql, args)).rows;
+  private async query(sql: string, args: readonly SqlValue[] = [], on?: SqlExecutor): Promise<Row[]> {
+    return (await (await this.executor(on)).execute(sql, args)).rows;
   }
 
   private insertStatement(table: string, values: Record<string, unknown>): [string, SqlValue[]] {
@@ -202,16 +175,21 @@ export class DatabaseHelper {
     return [sql, columns.map((c) => values[c] as SqlValue)];
   }
 
-  private async updateById(table: string, values: Record<string, unknown>, id: number): Promise<void> {
+  private async updateById(
+    table: string,
+    values: Record<string, unknown>,
+    id: number,
+    on?: SqlExecutor,
+  ): Promise<void> {
     const columns = Object.keys(values);
     const idColumn = table === sectionsTable ? DatabaseHelper.sectionId : DatabaseHelper.songId;
     const sql = `UPDATE ${table} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE ${idColumn} = ?`;
-    await (await this.database).run(sql, [...columns.map((c) => values[c] as SqlValue), id]);
+    await (await this.executor(on)).run(sql, [...columns.map((c) => values[c] as SqlValue), id]);
   }
 
-  private async deleteById(table: string, id: number): Promise<void> {
+  private async deleteById(table: string, id: number, on?: SqlExecutor): Promise<void> {
     const idColumn = table === sectionsTable ? DatabaseHelper.sectionId : DatabaseHelper.songId;
-    await (await this.database).run(`DELETE FROM ${table} WHERE ${idColumn} = ?`, [id]);
+    await (await this.executor(on)).run(`DELETE FROM ${table} WHERE ${idColumn} = ?`, [id]);
   }
 
   async getSections(): Promise<Section[]> {
@@ -226,15 +204,15 @@ export class DatabaseHelper {
    * for are not read (`songsUnread`); a stored value that no record can be read from still
    * fails the whole read as it does without.
    */
-  async getStoredCatalogue(prepare?: () => NeedsSongs): Promise<StoredSection[]> {
+  async getStoredCatalogue(prepare?: () => NeedsSongs, on?: SqlExecutor): Promise<StoredSection[]> {
     if (!prepare) {
-      const sectionRows = await this.query(`SELECT * FROM ${sectionsTable}`);
-      return storedSections(sectionRows, await this.songRowsBySection(false));
+      const sectionRows = await this.query(`SELECT * FROM ${sectionsTable}`, [], on);
+      return storedSections(sectionRows, await this.songRowsBySection(false, undefined, on));
     }
     // Songs the caller needs no records of are compared as text: building 100,000 records costs
     // several times what reading their values as one text per section does. Both reads are sent
     // before `prepare` runs, so that the caller's work and SQLite's overlap.
-    const connection = await this.database;
+    const connection = await this.executor(on);
     const reads = Promise.all([
       connection.execute(`SELECT * FROM ${sectionsTable}`),
       this.songListsBySection(connection),
@@ -259,13 +237,13 @@ export class DatabaseHelper {
       heads.length !== sectionRows.length ||
       heads.some((head) => lists.get(head.id!)?.readable === false)
     ) {
-      return storedSections(sectionRows, await this.songRowsBySection(false));
+      return storedSections(sectionRows, await this.songRowsBySection(false, undefined, on));
     }
     const wanted = heads
       .filter((head) => needsSongs(head, lists.get(head.id!)?.text ?? '[]'))
       .map((h) => h.id!);
     const bySection =
-      wanted.length > 0 ? await this.songRowsBySection(false, wanted) : new Map<unknown, Row[]>();
+      wanted.length > 0 ? await this.songRowsBySection(false, wanted, on) : new Map<unknown, Row[]>();
     const read = new Set(wanted);
     return sectionRows.map((row, i) =>
       read.has(heads[i].id!)
@@ -279,7 +257,7 @@ export class DatabaseHelper {
    * whether every row of them can be read as a record (text or NULL in those three columns).
    */
   private async songListsBySection(
-    connection: SqlConnection,
+    connection: SqlExecutor,
   ): Promise<Map<unknown, { text: string; readable: boolean }>> {
     const h = DatabaseHelper;
     const columns = [h.songName, h.songFullName, h.songPath];
@@ -311,6 +289,7 @@ export class DatabaseHelper {
   private async songRowsBySection(
     favoritesOnly: boolean,
     sectionIds?: readonly number[],
+    on?: SqlExecutor,
   ): Promise<Map<unknown, Row[]>> {
     const columns = [
       DatabaseHelper.songId,
@@ -336,6 +315,7 @@ export class DatabaseHelper {
         `json_group_array(json_array(${values.join(', ')}) ORDER BY ${DatabaseHelper.songId}) AS songs ` +
         `FROM ${songsTable}${where} GROUP BY ${foreignKeyColumn}`,
       args,
+      on,
     );
     const bySection = new Map<unknown, Row[]>();
     for (const group of groups) {
@@ -381,23 +361,26 @@ export class DatabaseHelper {
     await this.updateById(songsTable, { [DatabaseHelper.songFavorite]: favorite ? 1 : 0 }, id);
   }
 
-  async insertSection(section: Section): Promise<void> {
+  // The writes below take an optional last argument: the handle of the transaction they are
+  // part of (the synchronisation's); without it they run on the connection, in their own turn.
+
+  async insertSection(section: Section, on?: SqlExecutor): Promise<void> {
     const [sql, args] = this.insertStatement(sectionsTable, section.toJson());
-    const { lastInsertId: sectionId } = await (await this.database).execute(sql, args);
-    await this.insertSongs(section.contents, sectionId);
+    const { lastInsertId: sectionId } = await (await this.executor(on)).execute(sql, args);
+    await this.insertSongs(section.contents, sectionId, on);
   }
 
-  async updateSection(section: Section, id: number): Promise<void> {
-    await this.updateById(sectionsTable, section.toJson(), id);
+  async updateSection(section: Section, id: number, on?: SqlExecutor): Promise<void> {
+    await this.updateById(sectionsTable, section.toJson(), id, on);
   }
 
-  async deleteSection(id: number): Promise<void> {
-    await this.deleteById(sectionsTable, id);
+  async deleteSection(id: number, on?: SqlExecutor): Promise<void> {
+    await this.deleteById(sectionsTable, id, on);
   }
 
-  async insertSong(song: Song, sectionId: number): Promise<void> {
+  async insertSong(song: Song, sectionId: number, on?: SqlExecutor): Promise<void> {
     const [sql, args] = this.insertStatement(songsTable, { ...song.toJson(), [foreignKeyColumn]: sectionId });
-    await (await this.database).run(sql, args);
+    await (await this.executor(on)).run(sql, args);
   }
 
   /**
@@ -406,9 +389,9 @@ export class DatabaseHelper {
    * binding thousands of values one by one costs more than the inserts themselves in the
    * browser's SQLite. A few songs go one statement each.
    */
-  async insertSongs(songs: readonly Song[], sectionId: number): Promise<void> {
+  async insertSongs(songs: readonly Song[], sectionId: number, on?: SqlExecutor): Promise<void> {
     if (songs.length < bulkInsertMin) {
-      for (const song of songs) await this.insertSong(song, sectionId);
+      for (const song of songs) await this.insertSong(song, sectionId, on);
       return;
     }
     const h = DatabaseHelper;
@@ -418,7 +401,7 @@ export class DatabaseHelper {
       songs.map((song) => [song.id ?? null, song.name, song.fullName, song.path, song.favorite ? 1 : 0]),
     );
     await (
-      await this.database
+      await this.executor(on)
     ).run(
       `INSERT INTO ${songsTable} (${columns.join(', ')}, ${foreignKeyColumn}) ` +
         `SELECT ${columns.map((_, i) => `value ->> ${i}`).join(', ')}, ? FROM json_each(?) ORDER BY key`,
@@ -426,7 +409,7 @@ export class DatabaseHelper {
     );
   }
 
-  async updateSong(song: Song, id: number): Promise<void> {
+  async updateSong(song: Song, id: number, on?: SqlExecutor): Promise<void> {
     await this.updateById(
       songsTable,
       {
@@ -435,10 +418,16 @@ export class DatabaseHelper {
         [DatabaseHelper.songPath]: song.path,
       },
       id,
+      on,
     );
   }
 
-  async deleteSong(id: number): Promise<void> {
-    await this.deleteById(songsTable, id);
+  async deleteSong(id: number, on?: SqlExecutor): Promise<void> {
+    await this.deleteById(songsTable, id, on);
   }
 }
+
+/** The catalogue's schema steps: its two tables first. */
+export const catalogueSchemaSteps: readonly SchemaStep[] = [
+  { version: 1, up: (tx) => DatabaseHelper._onCreate(tx) },
+];

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SqlError, type SqlConnection } from '../platform/sqlite/connection';
+import { interceptStatements } from '../platform/sqlite/testing/intercept-statements';
 import { DatabaseHelper } from './database-helper';
 import { openTestDatabase } from './testing/test-database';
 
@@ -28,18 +29,11 @@ function dump(file: string) {
 
 /** Records every statement; throws a SqlError instead of running the first one that `failOn` matches. */
 function recording(statements: string[], failOn?: RegExp) {
-  return (connection: SqlConnection): SqlConnection => ({
-    execute: async (sql, args) => {
+  return (connection: SqlConnection): SqlConnection =>
+    interceptStatements(connection, (sql) => {
       statements.push(sql);
       if (failOn?.test(sql)) throw new SqlError('disk I/O error', sql, 'SQLITE_IOERR');
-      return connection.execute(sql, args);
-    },
-    run: (sql, args) => connection.run(sql, args),
-    transaction(work) {
-      return connection.transaction(work);
-    },
-    close: () => connection.close(),
-  });
+    });
 }
 
 describe('schema 1 → 2', () => {

@@ -1,7 +1,8 @@
 // My Tones against real SQLite (better-sqlite3), a scripted player and a scripted host.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioPlayerController } from '../browsing/audio-player-controller';
-import { DatabaseHelper, toneTables } from '../catalogue/database-helper';
+import { DatabaseHelper } from '../catalogue/database-helper';
+import { toneTables } from './tone-schema';
 import { openTestDatabase } from '../catalogue/testing/test-database';
 import { setMethodCallHandler, type MethodCall } from '../platform/channels/method-channel';
 import { Overlay } from '../platform/overlay';

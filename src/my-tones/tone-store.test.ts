@@ -1,7 +1,9 @@
 // The tone store against real SQLite (better-sqlite3): whole tones or nothing, bytes kept exactly,
 // and the catalogue synchronisation leaving the tones alone.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DatabaseHelper, toneTables } from '../catalogue/database-helper';
+import { DatabaseHelper } from '../catalogue/database-helper';
+import { interceptStatements } from '../platform/sqlite/testing/intercept-statements';
+import { toneTables } from './tone-schema';
 import { DataSyncService } from '../catalogue/data-sync-service';
 import { openTestDatabase, serveTestAssets } from '../catalogue/testing/test-database';
 import { DatabaseUnavailableError, SqlError, type SqlConnection } from '../platform/sqlite/connection';
@@ -120,13 +122,10 @@ describe('ToneStore', () => {
   ])(
     'a failure of the bytes row (%s) leaves no record behind and is told apart',
     async (_, error, reason) => {
-      const failBytes = (connection: SqlConnection): SqlConnection => ({
-        execute: (sql, args) =>
-          sql.startsWith('INSERT INTO my_tone_bytes') ? Promise.reject(error) : connection.execute(sql, args),
-        run: (sql, args) => connection.run(sql, args),
-        transaction: (work) => connection.transaction(work),
-        close: () => connection.close(),
-      });
+      const failBytes = (connection: SqlConnection): SqlConnection =>
+        interceptStatements(connection, (sql) => {
+          if (sql.startsWith('INSERT INTO my_tone_bytes')) throw error;
+        });
       const failing = new ToneStore(openTestDatabase(':memory:', failBytes));
       const failure = await failing.save(tone()).catch((e: unknown) => e);
       expect(failure).toBeInstanceOf(ToneNotSavedError);

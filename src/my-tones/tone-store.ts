@@ -12,7 +12,8 @@
 //   restore(record, bytes): Promise<ToneRecord>     puts a deleted tone back as it was (undo)
 // Records are plain frozen objects; every read makes new ones. Deleting a record (by id in
 // `toneTables.records`) deletes its bytes through the foreign key's cascade.
-import { DatabaseHelper, toneTables as t } from '../catalogue/database-helper';
+import { DatabaseHelper } from '../catalogue/database-helper';
+import { toneTables as t } from './tone-schema';
 import { DatabaseUnavailableError, SqlError, type Row, type SqlValue } from '../platform/sqlite/connection';
 
 export interface ToneRecord {
@@ -145,12 +146,12 @@ export class ToneStore {
     };
     const columns = Object.keys(values);
     try {
-      const id = await db.transaction(async () => {
-        const { lastInsertId } = await db.execute(
+      const id = await db.transaction(async (tx) => {
+        const { lastInsertId } = await tx.execute(
           `INSERT INTO ${t.records} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
           columns.map((c) => values[c]),
         );
-        await db.execute(`INSERT INTO ${t.bytes} (${t.toneId}, ${t.data}) VALUES (?, ?)`, [
+        await tx.execute(`INSERT INTO ${t.bytes} (${t.toneId}, ${t.data}) VALUES (?, ?)`, [
           lastInsertId,
           tone.bytes,
         ]);
@@ -221,12 +222,12 @@ export class ToneStore {
     };
     const columns = Object.keys(values);
     try {
-      await db.transaction(async () => {
-        await db.execute(
+      await db.transaction(async (tx) => {
+        await tx.execute(
           `INSERT INTO ${t.records} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
           columns.map((c) => values[c]),
         );
-        await db.execute(`INSERT INTO ${t.bytes} (${t.toneId}, ${t.data}) VALUES (?, ?)`, [record.id, bytes]);
+        await tx.execute(`INSERT INTO ${t.bytes} (${t.toneId}, ${t.data}) VALUES (?, ?)`, [record.id, bytes]);
       });
     } catch (error) {
       const reason = storageFailure(error) ?? ('failed' as const);

@@ -16,6 +16,7 @@ import type { AudioPlayer } from '../platform/audio-player';
 import type { AppLifecycle } from '../platform/lifecycle';
 import { Controller, Get, type Type } from '../platform/registry';
 import type { ConnectionFactory } from '../platform/sqlite/connection';
+import { appSchema } from './database-schema';
 import { SplashController } from './splash-controller';
 
 /** What the app takes from its host: the browser's stand-ins, or test services. */
@@ -44,8 +45,9 @@ export class CompositionRoot {
   private readonly makers: ReadonlyMap<StartController, () => Controller>;
 
   constructor(readonly platform: PlatformServices) {
-    // Taking the database helper opens nothing; the synchronisation is the first to use it.
-    DatabaseHelper.setConnectionFactory(platform.openDatabase);
+    // Taking the database helper opens nothing; the synchronisation is the first to use it, and
+    // brings the file up to every feature's schema steps.
+    DatabaseHelper.setConnectionFactory(platform.openDatabase, appSchema);
     installAdRun(new AdRun(platform.ads));
     this.makers = new Map<StartController, () => Controller>([
       [LocaleController, () => new LocaleController(platform.ads, platform.lifecycle)],

@@ -5,6 +5,7 @@ import { CatalogueFormatError } from '../catalogue/catalogue-asset';
 import { formatStorageSize, storageNeededFor } from '../catalogue/storage-need';
 import { AssetNotFoundError } from '../platform/asset-bundle';
 import { DatabaseUnavailableError, SqlError } from '../platform/sqlite/connection';
+import { DatabaseTooNewError } from '../platform/sqlite/schema-steps';
 import { describeStartUpError, showStartUpError } from './start-up-error';
 
 describe('the start-up error page', () => {
@@ -38,6 +39,11 @@ describe('the start-up error page', () => {
       new SqlError('disk I/O error', 'UPDATE songs SET favorite = ? WHERE id = ?'),
       'Tonvelle could not start',
       /database could not be read or written/,
+    ],
+    [
+      new DatabaseTooNewError(99, 2),
+      'This data was saved by a newer version of Tonvelle.',
+      /nothing was lost.*Reload the page to get the newer version/,
     ],
     ['something odd', 'Tonvelle could not start', /Start-up failed/],
   ])('explains %s', (error, title, explanation) => {

@@ -4,6 +4,7 @@ import { AssetNotFoundError, rootBundle } from '../platform/asset-bundle';
 import { CatalogueFormatError, catalogueAssetPath } from '../catalogue/catalogue-asset';
 import { formatStorageSize, storageNeededFor } from '../catalogue/storage-need';
 import { DatabaseUnavailableError, SqlError } from '../platform/sqlite/connection';
+import { DatabaseTooNewError } from '../platform/sqlite/schema-steps';
 import { waitForTabLock } from '../platform/sqlite/tab-lock';
 
 export interface StartUpProblem {
@@ -13,6 +14,8 @@ export interface StartUpProblem {
   detail?: string;
   /** The page offers to start again (once the user has made room, for instance). */
   retry?: boolean;
+  /** The label of that offer; "Try again" when not given. */
+  retryLabel?: string;
 }
 
 const storageFull = (error: unknown) =>
@@ -31,6 +34,17 @@ export function describeStartUpError(error: unknown, neededBytes?: number): Star
         'Free some space on this device, then try again.',
       detail: message,
       retry: true,
+    };
+  }
+  if (error instanceof DatabaseTooNewError) {
+    return {
+      title: 'This data was saved by a newer version of Tonvelle.',
+      explanation:
+        'This version of Tonvelle cannot read it, so it has left it untouched: nothing was lost, ' +
+        'your favourites and tones are kept as they were. Reload the page to get the newer version.',
+      detail: message,
+      retry: true,
+      retryLabel: 'Reload',
     };
   }
   if (error instanceof DatabaseUnavailableError && error.reason === 'other-tab') {
@@ -105,7 +119,7 @@ function renderStartUpError(container: HTMLElement, error: unknown, neededBytes?
   if (problem.retry) {
     const retry = document.createElement('button');
     retry.type = 'button';
-    retry.textContent = 'Try again';
+    retry.textContent = problem.retryLabel ?? 'Try again';
     // A fresh start: the database is opened anew and the synchronisation runs again.
     retry.addEventListener('click', () => location.reload());
     page.append(retry);

@@ -3,6 +3,7 @@
 import { AssetBundle, AssetNotFoundError, setRootBundle } from '../../platform/asset-bundle';
 import type { SqlConnection } from '../../platform/sqlite/connection';
 import { openNodeConnection } from '../../platform/sqlite/node-connection';
+import { appSchema } from '../../shell/database-schema';
 import { DatabaseHelper } from '../database-helper';
 
 /**
@@ -14,7 +15,7 @@ export function openTestDatabase(
   file = ':memory:',
   wrap: (connection: SqlConnection) => SqlConnection = (c) => c,
 ): DatabaseHelper {
-  DatabaseHelper.setConnectionFactory(async () => wrap(await openNodeConnection(file)));
+  DatabaseHelper.setConnectionFactory(async () => wrap(await openNodeConnection(file)), appSchema);
   return DatabaseHelper.instance;
 }
 

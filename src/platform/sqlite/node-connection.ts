@@ -3,8 +3,10 @@ import Database from 'better-sqlite3';
 import {
   SqlError,
   transactionByStatements,
+  Turns,
   type ExecuteResult,
   type SqlConnection,
+  type SqlExecutor,
   type SqlValue,
 } from './connection';
 
@@ -13,10 +15,20 @@ type Statement = Database.Statement<unknown[], unknown>;
 export class NodeSqlConnection implements SqlConnection {
   private readonly statements = new Map<string, Statement>();
   private closed = false;
+  private readonly turns = new Turns();
+  /** Runs at once: the statements of the transaction that holds the connection. */
+  private readonly direct: SqlExecutor = {
+    execute: (sql, args) => this.executeNow(sql, args),
+    run: async (sql, args) => void (await this.executeNow(sql, args)),
+  };
 
   constructor(private readonly db: Database.Database) {}
 
-  async execute(sql: string, args: readonly SqlValue[] = []): Promise<ExecuteResult> {
+  execute(sql: string, args: readonly SqlValue[] = []): Promise<ExecuteResult> {
+    return this.turns.statement(() => this.executeNow(sql, args));
+  }
+
+  private async executeNow(sql: string, args: readonly SqlValue[] = []): Promise<ExecuteResult> {
     if (this.closed) throw new SqlError('The database connection is closed', sql);
     try {
       const statement = this.prepare(sql);
@@ -37,15 +49,17 @@ export class NodeSqlConnection implements SqlConnection {
     await this.execute(sql, args);
   }
 
-  transaction<T>(work: () => Promise<T>): Promise<T> {
-    return transactionByStatements(this, work);
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.turns.transaction(() => transactionByStatements(this.direct, work));
   }
 
-  async close(): Promise<void> {
-    if (this.closed) return;
-    this.closed = true;
-    this.statements.clear();
-    this.db.close();
+  close(): Promise<void> {
+    return this.turns.statement(async () => {
+      if (this.closed) return;
+      this.closed = true;
+      this.statements.clear();
+      this.db.close();
+    });
   }
 
   private prepare(sql: string): Statement {

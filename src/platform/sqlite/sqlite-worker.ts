@@ -89,8 +89,13 @@ async function open(file: string): Promise<void> {
   }
   db = new pool.OpfsSAHPoolDb(file.startsWith('/') ? file : `/${file}`);
   // Durable commits: once a write is answered it survives the browser being killed at once.
-  // (These are SQLite's defaults; stated so that nobody trades them for speed unnoticed.)
-  db.exec('PRAGMA journal_mode = DELETE; PRAGMA synchronous = FULL;');
+  // (These are SQLite's defaults; stated so that nobody trades them for speed unnoticed.) The
+  // journal mode is only set where it differs: setting it writes to the file, and a file of a
+  // newer schema version must be left untouched until the app has read its version.
+  if (String(db.selectValue('PRAGMA journal_mode')).toLowerCase() !== 'delete') {
+    db.exec('PRAGMA journal_mode = DELETE');
+  }
+  db.exec('PRAGMA synchronous = FULL');
   // Room for every page a start-up synchronisation of a large catalogue changes (SQLite's default
   // is 2 MB): a transaction whose pages outgrow the cache spills them to the file mid-way, which
   // costs extra syncs of the journal and writes of the same pages again at the commit.

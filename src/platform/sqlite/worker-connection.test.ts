@@ -1,57 +1,7 @@
-import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { SqlError } from './connection';
 import { WorkerConnection } from './worker-connection';
-import type { WorkerRequest, WorkerResponse } from './worker-protocol';
-
-// Stands in for the SQLite worker: answers the protocol asynchronously from a better-sqlite3
-// database, and records every message the page sends.
-class FakeWorker {
-  readonly db = new Database(':memory:');
-  readonly messages: WorkerRequest['op'][] = [];
-  onmessage: ((event: MessageEvent<WorkerResponse>) => void) | null = null;
-  onerror: unknown = null;
-
-  postMessage(request: WorkerRequest): void {
-    this.messages.push(request.op);
-    const reply = this.handle(request);
-    setTimeout(() => this.onmessage?.({ data: reply } as MessageEvent<WorkerResponse>), 0);
-  }
-
-  terminate(): void {}
-
-  private run(sql: string, args: unknown[]) {
-    const statement = this.db.prepare(sql);
-    if (statement.reader) return { rows: statement.all(...args) as never[], changes: 0, lastInsertId: 0 };
-    const info = statement.run(...args);
-    return { rows: [], changes: info.changes, lastInsertId: Number(info.lastInsertRowid) };
-  }
-
-  private handle(request: WorkerRequest): WorkerResponse {
-    const fail = (error: unknown, sql?: string): WorkerResponse => ({
-      id: request.id,
-      ok: false,
-      error: { name: 'SQLite3Error', message: (error as Error).message, sql },
-    });
-    if (request.op === 'execute') {
-      try {
-        return { id: request.id, ok: true, result: this.run(request.sql, request.args) };
-      } catch (error) {
-        return fail(error);
-      }
-    }
-    if (request.op === 'batch') {
-      for (const { sql, args } of request.statements) {
-        try {
-          this.run(sql, args);
-        } catch (error) {
-          return fail(error, sql);
-        }
-      }
-    }
-    return { id: request.id, ok: true };
-  }
-}
+import { FakeWorker } from './testing/fake-worker';
 
 function connect() {
   const worker = new FakeWorker();
@@ -63,8 +13,8 @@ const values = (worker: FakeWorker) => worker.db.prepare('SELECT v FROM t ORDER 
 describe('WorkerConnection', () => {
   it('sends result-free statements of a transaction together, in order, and commits them', async () => {
     const { worker, connection } = connect();
-    await connection.transaction(async () => {
-      for (let i = 0; i < 1200; i++) await connection.run('INSERT INTO t (v) VALUES (?)', [`v${i}`]);
+    await connection.transaction(async (tx) => {
+      for (let i = 0; i < 1200; i++) await tx.run('INSERT INTO t (v) VALUES (?)', [`v${i}`]);
     });
     expect(worker.messages).toEqual(['execute', 'batch', 'batch', 'batch', 'execute']);
     expect(values(worker)).toHaveLength(1200);
@@ -73,10 +23,10 @@ describe('WorkerConnection', () => {
 
   it('a read inside the transaction sees the queued writes before it', async () => {
     const { connection } = connect();
-    const rows = await connection.transaction(async () => {
-      await connection.run('INSERT INTO t (v) VALUES (?)', ['a']);
-      await connection.run('UPDATE t SET v = ? WHERE v = ?', ['b', 'a']);
-      return (await connection.execute('SELECT v FROM t')).rows;
+    const rows = await connection.transaction(async (tx) => {
+      await tx.run('INSERT INTO t (v) VALUES (?)', ['a']);
+      await tx.run('UPDATE t SET v = ? WHERE v = ?', ['b', 'a']);
+      return (await tx.execute('SELECT v FROM t')).rows;
     });
     expect(rows).toEqual([{ v: 'b' }]);
   });
@@ -84,16 +34,16 @@ describe('WorkerConnection', () => {
   it('a failing queued statement fails the transaction, names the statement and rolls everything back', async () => {
     const { worker, connection } = connect();
     await connection.run('INSERT INTO t (v) VALUES (?)', ['before']);
-    const attempt = connection.transaction(async () => {
-      await connection.run('INSERT INTO t (v) VALUES (?)', ['x']);
-      await connection.run('INSERT INTO t (v) VALUES (?)', [null]);
-      await connection.run('INSERT INTO t (v) VALUES (?)', ['y']);
+    const attempt = connection.transaction(async (tx) => {
+      await tx.run('INSERT INTO t (v) VALUES (?)', ['x']);
+      await tx.run('INSERT INTO t (v) VALUES (?)', [null]);
+      await tx.run('INSERT INTO t (v) VALUES (?)', ['y']);
     });
     await expect(attempt).rejects.toThrow(SqlError);
     await expect(attempt).rejects.toMatchObject({ sql: 'INSERT INTO t (v) VALUES (?)', message: /NOT NULL/ });
     expect(values(worker)).toEqual(['before']);
     // The connection is usable again afterwards.
-    await connection.transaction(() => connection.run('INSERT INTO t (v) VALUES (?)', ['after']));
+    await connection.transaction((tx) => tx.run('INSERT INTO t (v) VALUES (?)', ['after']));
     expect(values(worker)).toEqual(['before', 'after']);
   });
 
@@ -103,9 +53,9 @@ describe('WorkerConnection', () => {
     worker.db.exec(
       'CREATE TABLE child (parent INTEGER REFERENCES t (id) DEFERRABLE INITIALLY DEFERRED); PRAGMA foreign_keys = ON',
     );
-    const attempt = connection.transaction(async () => {
-      await connection.run('INSERT INTO t (v) VALUES (?)', ['orphaned']);
-      await connection.run('INSERT INTO child (parent) VALUES (?)', [99]);
+    const attempt = connection.transaction(async (tx) => {
+      await tx.run('INSERT INTO t (v) VALUES (?)', ['orphaned']);
+      await tx.run('INSERT INTO child (parent) VALUES (?)', [99]);
     });
     await expect(attempt).rejects.toThrow(/FOREIGN KEY/);
     expect(worker.db.inTransaction).toBe(false);
@@ -124,8 +74,8 @@ describe('WorkerConnection', () => {
 
   it('a query with nothing queued is sent before the caller goes on, so the worker runs while it works', async () => {
     const { worker, connection } = connect();
-    await connection.transaction(async () => {
-      const read = connection.execute('SELECT count(*) AS n FROM t');
+    await connection.transaction(async (tx) => {
+      const read = tx.execute('SELECT count(*) AS n FROM t');
       expect(worker.messages).toEqual(['execute', 'execute']); // BEGIN, then the query
       expect((await read).rows).toEqual([{ n: 0 }]);
     });

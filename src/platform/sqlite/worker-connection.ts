@@ -3,8 +3,11 @@ import {
   commitOrRollBack,
   DatabaseUnavailableError,
   SqlError,
+  transactionEnded,
+  Turns,
   type ExecuteResult,
   type SqlConnection,
+  type SqlExecutor,
   type SqlValue,
 } from './connection';
 import type { WorkerFailure, WorkerRequest, WorkerResponse } from './worker-protocol';
@@ -20,8 +23,7 @@ export class WorkerConnection implements SqlConnection {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private broken: Error | undefined;
-  private inTransaction = false;
-  private queued: { sql: string; args: SqlValue[] }[] = [];
+  private readonly turns = new Turns();
 
   constructor(private readonly worker: Worker) {
     worker.onmessage = (event: MessageEvent<WorkerResponse>) => this.settle(event.data);
@@ -38,54 +40,48 @@ export class WorkerConnection implements SqlConnection {
     });
   }
 
+  /** Sends one statement now, whoever holds the connection. */
+  send(sql: string, args: readonly SqlValue[] = []): Promise<ExecuteResult> {
+    return this.call({ op: 'execute', sql, args: [...args] }, sql) as Promise<ExecuteResult>;
+  }
+
   execute(sql: string, args: readonly SqlValue[] = []): Promise<ExecuteResult> {
-    const send = () => this.call({ op: 'execute', sql, args: [...args] }, sql) as Promise<ExecuteResult>;
-    // With nothing queued the request leaves at once, so the worker starts on it while the
+    // With nothing waiting the request leaves at once, so the worker starts on it while the
     // caller goes on with work of its own before awaiting the answer.
-    return this.queued.length === 0 ? send() : this.flush().then(send);
+    return this.turns.statement(() => this.send(sql, args));
   }
 
   async run(sql: string, args: readonly SqlValue[] = []): Promise<void> {
-    if (!this.inTransaction) {
-      await this.execute(sql, args);
-      return;
-    }
-    this.queued.push({ sql, args: [...args] });
-    if (this.queued.length >= batchLimit) await this.flush();
+    await this.execute(sql, args);
   }
 
-  async transaction<T>(work: () => Promise<T>): Promise<T> {
-    if (this.inTransaction) throw new Error('A transaction is already running on this connection');
-    await this.execute('BEGIN');
-    this.inTransaction = true;
-    let result: T;
-    try {
-      result = await work();
-      await this.flush();
-    } catch (error) {
-      this.inTransaction = false;
-      this.queued = [];
-      await this.execute('ROLLBACK').catch(() => undefined);
-      throw error;
-    }
-    this.inTransaction = false;
-    await commitOrRollBack(this);
-    return result;
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.turns.transaction(async () => {
+      await this.send('BEGIN');
+      const tx = new WorkerTransaction(this);
+      let result: T;
+      try {
+        result = await work(tx);
+        await tx.flush();
+      } catch (error) {
+        tx.end();
+        await this.send('ROLLBACK').catch(() => undefined);
+        throw error;
+      }
+      tx.end();
+      await commitOrRollBack({ execute: (sql) => this.send(sql) });
+      return result;
+    });
   }
 
-  private async flush(): Promise<void> {
-    if (this.queued.length === 0) return;
-    const statements = this.queued;
-    this.queued = [];
-    await this.call({ op: 'batch', statements }, statements[0].sql);
-  }
-
-  async close(): Promise<void> {
-    try {
-      await this.call({ op: 'close' });
-    } finally {
-      this.terminate();
-    }
+  close(): Promise<void> {
+    return this.turns.statement(async () => {
+      try {
+        await this.call({ op: 'close' });
+      } finally {
+        this.terminate();
+      }
+    });
   }
 
   terminate(): void {
@@ -105,6 +101,38 @@ export class WorkerConnection implements SqlConnection {
     this.broken ??= error;
     for (const pending of this.pending.values()) pending.reject(error);
     this.pending.clear();
+  }
+}
+
+/** The handle of one transaction: result-free statements travel to the worker in batches. */
+class WorkerTransaction implements SqlExecutor {
+  private queued: { sql: string; args: SqlValue[] }[] = [];
+  private ended = false;
+
+  constructor(private readonly connection: WorkerConnection) {}
+
+  execute(sql: string, args: readonly SqlValue[] = []): Promise<ExecuteResult> {
+    if (this.ended) return Promise.reject(transactionEnded(sql));
+    const send = () => this.connection.send(sql, args);
+    return this.queued.length === 0 ? send() : this.flush().then(send);
+  }
+
+  async run(sql: string, args: readonly SqlValue[] = []): Promise<void> {
+    if (this.ended) throw transactionEnded(sql);
+    this.queued.push({ sql, args: [...args] });
+    if (this.queued.length >= batchLimit) await this.flush();
+  }
+
+  async flush(): Promise<void> {
+    if (this.queued.length === 0) return;
+    const statements = this.queued;
+    this.queued = [];
+    await this.connection.call({ op: 'batch', statements }, statements[0].sql);
+  }
+
+  end(): void {
+    this.ended = true;
+    this.queued = [];
   }
 }
 
