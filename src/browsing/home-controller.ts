@@ -5,19 +5,20 @@ import { RewardedAdBottomSheet } from '../ads/rewarded-ad-bottom-sheet';
 import { RewardedInterstitialAdManager } from '../ads/rewarded-interstitial-ad-manager';
 import { DatabaseHelper } from '../catalogue/database-helper';
 import type { Section } from '../catalogue/section';
-import { Song } from '../catalogue/song';
+import type { Song } from '../catalogue/song';
 import { SongWithGif } from '../catalogue/song-with-gif';
 import type { AudioPlayer } from '../platform/audio-player';
-import { Rx, RxList } from '../platform/observable';
-import { Overlay } from '../platform/overlay';
+import { Rx, type RxList } from '../platform/observable';
 import { Controller, Get } from '../platform/registry';
-import { AppStateController } from './app-state-controller';
 import { ChangeTuneDialog } from '../tones/change-tune-dialog';
 import { catalogueTone } from '../tones/tone-source';
+import { SelectionAdPacing } from './ad-pacing';
+import { AppStateController } from './app-state-controller';
 import { AudioPlayerController } from './audio-player-controller';
-import { favoriteNotSavedMessage } from './favorite-not-saved';
+import { CatalogueLists } from './catalogue-lists';
+import { Favorites } from './favorites';
 import { GifControl } from './gif-control';
-import { bindMediaSession } from './media-session';
+import { songAfter, songBefore } from './play-queue';
 import { readStringListAsset } from './string-list-asset';
 
 export const musicImageAsset = 'assets/music_image/musicImage.json';
@@ -28,15 +29,12 @@ export interface HomeServices {
   readonly audioPlayer: () => AudioPlayer;
 }
 
-/** List selections counted past this show the first manager's interstitial. */
-const listAdThreshold = 2;
-/** Pager selections counted past this show the second manager's interstitial. */
-const pagerAdThreshold = 5;
-
 /**
  * The one owner of catalogue state: sections, the current section's songs, search results,
  * the selection and the favourites mode; it turns choices into playback and decides when a
- * selection shows an interstitial. Records are compared by identity throughout.
+ * selection shows an interstitial. Records are compared by identity throughout. The lists and
+ * searches, the favourites, the play queue and the ad pacing are small units of their own;
+ * these operations tie them together and fire the controller's notification.
  */
 export class HomePageControllerImp extends Controller implements InterstitialAdListener {
   readonly databaseHelper: DatabaseHelper;
@@ -49,40 +47,70 @@ export class HomePageControllerImp extends Controller implements InterstitialAdL
   readonly isLoading: Rx<boolean>;
   readonly sections: RxList<Section>;
   readonly songs: RxList<Song>;
-  currentSectionId: number | undefined;
   readonly filteredSongs: RxList<Song>;
   readonly filteredSections: RxList<Section>;
   readonly selectedSong: Rx<Song | undefined>;
   readonly isFavoritesMode: Rx<boolean>;
   readonly isEmpty: Rx<boolean>;
-  interstitialCounter: number;
-  interstitial2Counter: number;
   readonly selectedSongIndex: Rx<number>;
   /** Row pictures; empty until the music image list has been read (the controller notifies then). */
   musicImage: string[] = [];
+  private readonly lists: CatalogueLists;
+  private readonly favorites: Favorites;
+  private readonly adPacing: SelectionAdPacing;
   private stopAdvancing: (() => void) | undefined;
-  /** The lower-cased names of one contents of `songs`, made once rather than at every keystroke. */
-  private lowerNames: { readonly songs: readonly Song[]; readonly names: readonly string[] } | undefined;
 
   constructor(services: HomeServices) {
     super();
-    this.interstitialCounter = 1;
-    this.interstitial2Counter = 2;
     this.databaseHelper = DatabaseHelper.instance;
     this.audioPlayerController = Get.put(new AudioPlayerController(services.audioPlayer()));
     this.interstitialAdManager = InterstitialAdManager.instance;
     this.interstitialAdManager2 = InterstitialAdManager2.instance;
     this.rewardedInterstitialAdManager = RewardedInterstitialAdManager.instance;
     this.appStateController = Get.find(AppStateController);
-    this.isLoading = new Rx<boolean>(false);
-    this.sections = new RxList<Section>();
-    this.songs = new RxList<Song>();
-    this.filteredSongs = new RxList<Song>();
-    this.filteredSections = new RxList<Section>();
+    this.adPacing = new SelectionAdPacing(this.interstitialAdManager, this.interstitialAdManager2);
+    this.lists = new CatalogueLists(
+      this.databaseHelper,
+      () => this.update(),
+      () => this.isFavoritesMode.value,
+    );
+    this.favorites = new Favorites(this.databaseHelper, this.lists);
+    this.isLoading = this.lists.isLoading;
+    this.sections = this.lists.sections;
+    this.songs = this.lists.songs;
+    this.filteredSongs = this.lists.filteredSongs;
+    this.filteredSections = this.lists.filteredSections;
     this.selectedSong = new Rx<Song | undefined>(undefined);
-    this.isFavoritesMode = new Rx<boolean>(false);
-    this.isEmpty = new Rx<boolean>(false);
+    this.isFavoritesMode = this.favorites.isFavoritesMode;
+    this.isEmpty = this.lists.isEmpty;
     this.selectedSongIndex = new Rx<number>(0);
+  }
+
+  /** Id of the section whose songs are loaded. */
+  get currentSectionId(): number | undefined {
+    return this.lists.currentSectionId;
+  }
+
+  set currentSectionId(id: number | undefined) {
+    this.lists.currentSectionId = id;
+  }
+
+  /** List selections counted towards the next ad of `interstitialAdManager`. */
+  get interstitialCounter(): number {
+    return this.adPacing.listCounter;
+  }
+
+  set interstitialCounter(count: number) {
+    this.adPacing.listCounter = count;
+  }
+
+  /** Pager selections counted towards the next ad of `interstitialAdManager2`. */
+  get interstitial2Counter(): number {
+    return this.adPacing.pagerCounter;
+  }
+
+  set interstitial2Counter(count: number) {
+    this.adPacing.pagerCounter = count;
   }
 
   override onInit(): void {
@@ -91,17 +119,12 @@ export class HomePageControllerImp extends Controller implements InterstitialAdL
     this.stopAdvancing = this.audioPlayerController.onTrackCompleted(() => this.nextTrack(true));
     this.gifController = Get.put(new GifControl());
     void this.loadMusicImage();
-    const showFavorites = this.appStateController.showFavorites;
-    showFavorites.listen((favorites) => {
-      this.isFavoritesMode.value = favorites;
+    this.favorites.follow(this.appStateController.showFavorites, (favorites) => {
       void (favorites ? this.fetchFavoriteSections() : this.fetchData());
     });
-    this.isFavoritesMode.value = showFavorites.value;
     void (this.isFavoritesMode.value ? this.fetchFavoriteSections() : this.fetchData());
     this.interstitialAdManager.listener = this;
     this.interstitialAdManager2.listener = this;
-    // The phone's media controls (lock screen, headset keys) drive the same songs.
-    bindMediaSession(this);
   }
 
   override onClose(): void {
@@ -113,63 +136,21 @@ export class HomePageControllerImp extends Controller implements InterstitialAdL
     this.update();
   }
 
-  async fetchData(): Promise<void> {
-    this.isLoading.value = true;
-    this.update();
-    this.sections.assignAll(await this.databaseHelper.getSections());
-    const first = this.sections.at(0);
-    if (first) {
-      this.currentSectionId = first.id;
-      await this._loadSongsForSection(sectionIdOf(first));
-    }
-    this.filteredSections.assignAll(this.sections.value);
-    this.isEmpty.value = this.sections.isEmpty;
-    this.isLoading.value = false;
-    this.update();
+  fetchData(): Promise<void> {
+    return this.lists.fetchAll();
   }
 
-  async fetchFavoriteSections(): Promise<void> {
-    this.isLoading.value = true;
-    this.update();
-    this.sections.assignAll(await this.databaseHelper.getFavoriteSections());
-    const first = this.sections.at(0);
-    if (first) {
-      this.currentSectionId = first.id;
-      await this.loadFavoriteSongsForSection(sectionIdOf(first));
-      this.filteredSections.assignAll(this.sections.value);
-    } else {
-      this.songs.clear();
-      this.filteredSongs.clear();
-      this.filteredSections.clear();
-    }
-    this.isEmpty.value = this.sections.isEmpty;
-    this.isLoading.value = false;
-    this.update();
+  fetchFavoriteSections(): Promise<void> {
+    return this.lists.fetchFavorites();
   }
 
   /** Shows the songs of a section (its favourites only in favourites mode). */
-  async _loadSongsForSection(id: number): Promise<void> {
-    this.isLoading.value = true;
-    this.currentSectionId = id;
-    this.update();
-    if (this.isFavoritesMode.value) {
-      await this.loadFavoriteSongsForSection(id);
-    } else {
-      this.songs.assignAll(await this.databaseHelper.getSongsForSection(id));
-      this.filteredSongs.assignAll(this.songs.value);
-    }
-    this.isLoading.value = false;
-    this.update();
+  _loadSongsForSection(id: number): Promise<void> {
+    return this.lists.loadSection(id);
   }
 
-  async loadFavoriteSongsForSection(id: number): Promise<void> {
-    this.isLoading.value = true;
-    this.update();
-    this.songs.assignAll(await this.databaseHelper.getFavoriteSongsForSection(id));
-    this.filteredSongs.assignAll(this.songs.value);
-    this.currentSectionId = id;
-    this.isLoading.value = false;
-    this.update();
+  loadFavoriteSongsForSection(id: number): Promise<void> {
+    return this.lists.loadFavoriteSection(id);
   }
 
   /**
@@ -187,32 +168,14 @@ export class HomePageControllerImp extends Controller implements InterstitialAdL
     }
     const index = this.filteredSongs.indexOf(song);
     if (index >= 0) this.selectedSongIndex.value = index;
-    if (!autoAdvance) this.countTowardsAd(fromPager);
+    if (!autoAdvance) this.adPacing.count(fromPager);
     this.update();
-  }
-
-  private countTowardsAd(fromPager: boolean): void {
-    if (fromPager) {
-      if (!this.interstitialAdManager2.isIHaveAd()) return;
-      this.interstitial2Counter++;
-      if (this.interstitial2Counter > pagerAdThreshold) {
-        this.interstitialAdManager2.showAd(() => (this.interstitial2Counter = 0));
-      }
-    } else {
-      if (!this.interstitialAdManager.isIHaveAd()) return;
-      this.interstitialCounter++;
-      if (this.interstitialCounter > listAdThreshold) {
-        this.interstitialAdManager.showAd(() => (this.interstitialCounter = 0));
-      }
-    }
   }
 
   /** The next song of the whole section, wrapping from the last to the first. */
   nextTrack(autoAdvance: boolean): void {
-    if (this.songs.isEmpty) return;
-    const i = this.selectedIndexInSongs();
-    const next = i < this.songs.length - 1 ? this.songs.at(i + 1)! : this.songs.at(0)!;
-    void this.selectSong(next, false, autoAdvance);
+    const next = songAfter(this.songs.value, this.selectedSong.value);
+    if (next) void this.selectSong(next, false, autoAdvance);
   }
 
   /**
@@ -220,15 +183,8 @@ export class HomePageControllerImp extends Controller implements InterstitialAdL
    * counts it as a choice; the phone's media keys pass `autoAdvance` true so that they never do.
    */
   previousTrack(autoAdvance = false): void {
-    if (this.songs.isEmpty) return;
-    const i = this.selectedIndexInSongs();
-    const previous = i < 1 ? this.songs.at(this.songs.length - 1)! : this.songs.at(i - 1)!;
-    void this.selectSong(previous, false, autoAdvance);
-  }
-
-  private selectedIndexInSongs(): number {
-    const selected = this.selectedSong.value;
-    return selected ? this.songs.indexOf(selected) : -1;
+    const previous = songBefore(this.songs.value, this.selectedSong.value);
+    if (previous) void this.selectSong(previous, false, autoAdvance);
   }
 
   /** The GIF pager moved to page `index`; pages beyond the current list are ignored. */
@@ -247,49 +203,15 @@ export class HomePageControllerImp extends Controller implements InterstitialAdL
   }
 
   searchSongs(query: string): void {
-    if (query === '') {
-      this.filteredSongs.assignAll(this.songs.value);
-      return;
-    }
-    const needle = query.toLowerCase();
-    const songs = this.songs.value;
-    if (this.lowerNames?.songs !== songs) {
-      this.lowerNames = { songs, names: songs.map((song) => song.name.toLowerCase()) };
-    }
-    const names = this.lowerNames.names;
-    this.filteredSongs.assignAll(songs.filter((_, i) => names[i].includes(needle)));
+    this.lists.searchSongs(query);
   }
 
-  async searchSection(query: string): Promise<void> {
-    if (query === '') {
-      this.filteredSections.assignAll(this.sections.value);
-    } else {
-      const needle = query.toLowerCase();
-      const kept: Section[] = [];
-      for (const section of this.sections.value) {
-        const songs = await this.databaseHelper.getSongsForSection(sectionIdOf(section));
-        if (section.name.toLowerCase().includes(needle) && songs.length > 0) kept.push(section);
-      }
-      this.filteredSections.assignAll(kept);
-    }
-    this.update();
+  searchSection(query: string): Promise<void> {
+    return this.lists.searchSections(query);
   }
 
   async onFavoritePressed(song: Song, favorite: boolean): Promise<void> {
-    try {
-      await this.databaseHelper.updateFavoriteStatus(songIdOf(song), favorite);
-    } catch (error) {
-      // Nothing changes on screen for a mark that is not stored; the user is told instead of
-      // finding it gone after the next start.
-      console.error(error);
-      Overlay.showSnackBar(favoriteNotSavedMessage);
-      return;
-    }
-    const index = this.songs.value.findIndex((candidate) => candidate.id === song.id);
-    if (index >= 0) {
-      this.songs.set(index, new Song(song.id, song.name, song.fullName, song.path, favorite));
-      this.filteredSongs.assignAll(this.songs.value);
-    }
+    if (!(await this.favorites.mark(song, favorite))) return;
     this.update();
     if (this.isFavoritesMode.value) void this.fetchFavoriteSections();
     this.update();
@@ -325,15 +247,4 @@ export class HomePageControllerImp extends Controller implements InterstitialAdL
   updateTrackPosition(fraction: number): void {
     this.audioPlayerController.updateTrackPosition(fraction);
   }
-}
-
-// Records read from the database always carry their id.
-function sectionIdOf(section: Section): number {
-  if (section.id === undefined) throw new TypeError(`Section "${section.name}" has no id`);
-  return section.id;
-}
-
-function songIdOf(song: Song): number {
-  if (song.id === undefined) throw new TypeError(`Song "${song.name}" has no id`);
-  return song.id;
 }

@@ -33,7 +33,8 @@ export interface MediaSessionLike {
 
 export type MetadataFactory = (init: MediaMetadataInit) => MediaMetadata;
 
-const browserSession = (): MediaSessionLike | undefined =>
+/** The browser's media session, where it has one. */
+export const browserMediaSession = (): MediaSessionLike | undefined =>
   (globalThis as { navigator?: { mediaSession?: MediaSessionLike } }).navigator?.mediaSession;
 
 const browserMetadata: MetadataFactory = (init) => new MediaMetadata(init);
@@ -50,7 +51,7 @@ function artworkUrl(): string {
  */
 export function bindMediaSession(
   home: MediaSessionHome,
-  session: MediaSessionLike | undefined = browserSession(),
+  session: MediaSessionLike | undefined = browserMediaSession(),
   makeMetadata: MetadataFactory = browserMetadata,
 ): () => void {
   if (!session) return () => {};

@@ -70,6 +70,21 @@ describe('CompositionRoot', () => {
     expect(sdk.loads.map((load) => load.adUnitId)).toEqual([testAdUnits.openApp]);
   });
 
+  it('hands the home controller to the media controls, once', () => {
+    const actions: string[] = [];
+    const mediaSession = {
+      metadata: null,
+      playbackState: 'none' as const,
+      setActionHandler: (action: string, handler: unknown) => {
+        if (handler) actions.push(action);
+      },
+    };
+    const { root } = composeTestRoot({ mediaSession });
+    root.registerControllers();
+    root.registerControllers();
+    expect(actions).toEqual(['play', 'pause', 'nexttrack', 'previoustrack', 'seekto']);
+  });
+
   it('keeps the registered instances when the app root is built again', () => {
     const { root, sdk } = composeTestRoot();
     root.registerControllers();

@@ -8,6 +8,7 @@ import { LocaleController } from '../ads/locale-controller';
 import { AppStateController } from '../browsing/app-state-controller';
 import { HomePageControllerImp } from '../browsing/home-controller';
 import { MainController } from '../browsing/main-controller';
+import { bindMediaSession, type MediaSessionLike } from '../browsing/media-session';
 import { DatabaseHelper } from '../catalogue/database-helper';
 import type { MakerController } from '../maker/maker-controller';
 import type { MyTonesController } from '../my-tones/my-tones-controller';
@@ -28,6 +29,8 @@ export interface PlatformServices {
   readonly audioPlayer: () => AudioPlayer;
   /** The app going to the background and coming back. */
   readonly lifecycle: AppLifecycle;
+  /** The phone's media controls (lock screen, headset keys), where there are any. */
+  readonly mediaSession?: MediaSessionLike;
 }
 
 type StartController = Type<Controller>;
@@ -64,7 +67,12 @@ export class CompositionRoot {
    */
   registerControllers(only: readonly StartController[] = startControllers): void {
     for (const type of startControllers) {
-      if (only.includes(type) && !Get.isRegistered(type)) Get.put(this.makers.get(type)!());
+      if (!only.includes(type) || Get.isRegistered(type)) continue;
+      const controller = Get.put(this.makers.get(type)!());
+      // The media controls drive the same songs as the player bar.
+      if (controller instanceof HomePageControllerImp && this.platform.mediaSession) {
+        bindMediaSession(controller, this.platform.mediaSession);
+      }
     }
   }
 }

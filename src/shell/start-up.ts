@@ -6,6 +6,7 @@ import { installBrowserHost } from '../platform/browser-host/browser-host';
 import { appLifecycle } from '../platform/lifecycle';
 import { openBrowserConnection } from '../platform/sqlite/browser-database';
 import { AppSettings } from '../ads/app-settings';
+import { browserMediaSession } from '../browsing/media-session';
 import { CompositionRoot } from './composition-root';
 import { runApp } from './run-app';
 import { initialServices } from './services';
@@ -18,13 +19,15 @@ function appContainer(): HTMLElement {
 
 export async function main(): Promise<void> {
   // The platform binding: the database lives in OPFS through the SQLite worker, the browser's
-  // stand-in for the mobile ads SDK serves local house ads, songs play on an audio element; assets
+  // stand-in for the mobile ads SDK serves local house ads, songs play on an audio element that the
+  // media controls follow; assets
   // are fetched from the app's own assets folder (the default root bundle).
   const root = new CompositionRoot({
     openDatabase: openBrowserConnection,
     ads: new HouseMobileAds(),
     audioPlayer: createAudioPlayer,
     lifecycle: appLifecycle(),
+    mediaSession: browserMediaSession(),
   });
   // The browser's stand-in for the Android host answers the device-tone and package channels.
   installBrowserHost();

@@ -1,7 +1,8 @@
 // Test support: the app's composition root over test services (better-sqlite3 in memory, a
 // scripted ads SDK with the test ad units, scripted audio players, a lifecycle that never
-// changes) in a fresh registry. Nothing in the app imports this file.
+// changes, no media controls unless given) in a fresh registry. Nothing in the app imports this file.
 import { fillTestAdUnits } from '../../ads/testing/ads-test-run';
+import type { MediaSessionLike } from '../../browsing/media-session';
 import { DatabaseHelper } from '../../catalogue/database-helper';
 import { AppLifecycle } from '../../platform/lifecycle';
 import { Overlay } from '../../platform/overlay';
@@ -24,6 +25,7 @@ export interface TestRootOptions {
   /** Opens the database; an empty in-memory database by default. */
   readonly openDatabase?: ConnectionFactory;
   readonly lifecycle?: AppLifecycle;
+  readonly mediaSession?: MediaSessionLike;
 }
 
 /** A new run: an empty registry and overlay, and a root over test services. Registers nothing. */
@@ -41,6 +43,7 @@ export function composeTestRoot(options: TestRootOptions = {}): TestRoot {
       return player;
     },
     lifecycle: options.lifecycle ?? new AppLifecycle(undefined),
+    mediaSession: options.mediaSession,
   });
   fillTestAdUnits();
   return { root, sdk, database: DatabaseHelper.instance, players };
