@@ -11,6 +11,7 @@ import { ChangeTuneDialog } from '../tones/change-tune-dialog';
 import { MyTonesController, myTonesTexts, undoDeleteMs } from './my-tones-controller';
 import { ToneLibrary } from './tone-library';
 import { ToneStore, type NewTone } from './tone-store';
+import { Get } from '../platform/registry';
 
 const mp3 = (seed: number) => new Uint8Array([0xff, 0xfb, 0x90, seed, seed, seed]);
 const tone = (name: string, createdAt: number): NewTone => ({
@@ -40,7 +41,7 @@ beforeEach(async () => {
 afterEach(() => {
   Overlay.reset();
   DatabaseHelper.resetForTests();
-  ChangeTuneDialog.resetForTests();
+  Get.reset();
   setMethodCallHandler('ringtone_set', null);
   vi.useRealTimers();
 });

@@ -8,6 +8,7 @@ import { Overlay } from '../platform/overlay';
 import type { HostMode } from '../platform/query-modes';
 import { OverlayRoot } from '../shell/overlay-root';
 import { ChangeTuneDialog, type InterstitialAdGate } from './change-tune-dialog';
+import { Get } from '../platform/registry';
 
 const noAds: InterstitialAdGate = { isIHaveAd: () => false, showAd: (onDismissed) => onDismissed() };
 let uninstall: (() => void) | undefined;
@@ -21,7 +22,8 @@ function openWithHost(mode: HostMode, manager: InterstitialAdGate = noAds) {
 
 const snackBar = (text: string) => screen.findByText(text, {}, { timeout: 3000 });
 
-beforeEach(() => ChangeTuneDialog.resetForTests());
+// A new run: the dialog's class-level values start afresh.
+beforeEach(() => Get.reset());
 afterEach(() => {
   cleanup();
   uninstall?.();

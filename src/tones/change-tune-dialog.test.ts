@@ -19,6 +19,7 @@ import {
 import { toneGuideSheetView } from './tone-guide-sheet';
 import { toneGuide, toneNotSavedText } from './tone-guide-texts';
 import { catalogueTone } from './tone-source';
+import { Get } from '../platform/registry';
 
 /** A manager with the interstitial's shape: `ready` decides isIHaveAd; showAd runs the callback as the ad closes. */
 function fakeManager(ready: boolean) {
@@ -47,7 +48,8 @@ function host(mode: HostMode, chooseContact = async () => 'Amira Haddad') {
   });
 }
 
-beforeEach(() => ChangeTuneDialog.resetForTests());
+// A new run: the dialog's class-level values start afresh.
+beforeEach(() => Get.reset());
 afterEach(() => {
   uninstall?.();
   uninstall = undefined;

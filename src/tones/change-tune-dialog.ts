@@ -8,6 +8,7 @@
 // so that nothing claims a change the phone never made.
 import type { InterstitialAdManager } from '../ads/interstitial-ad-manager';
 import { Overlay, type OverlayViewKey } from '../platform/overlay';
+import { Get } from '../platform/registry';
 import { PermissionChecker } from './permission-checker';
 import { RingtoneManager } from './ringtone-manager';
 import { ToneGuideSheet } from './tone-guide-sheet';
@@ -58,28 +59,54 @@ export const customizeDelayMs = 1000;
 
 const onlyZerosAndOnes = /^[01]+$/;
 
+/** The dialog's class-level values, kept in the run's registry, so a new run starts afresh. */
+class ChangeTuneDialogValues {
+  screenWidth: number | undefined;
+  screenHeight: number | undefined;
+  adCounter = 10;
+}
+
+function values(): ChangeTuneDialogValues {
+  return Get.isRegistered(ChangeTuneDialogValues)
+    ? Get.find(ChangeTuneDialogValues)
+    : Get.put(new ChangeTuneDialogValues());
+}
+
 export class ChangeTuneDialog {
   /** Measured at the first opening and kept for the process, so a later rotation changes nothing. */
-  static screenWidth: number | undefined;
-  static screenHeight: number | undefined;
+  static get screenWidth(): number | undefined {
+    return values().screenWidth;
+  }
+
+  static get screenHeight(): number | undefined {
+    return values().screenHeight;
+  }
+
   /** 10 at start, so the first permitted tap that finds an ad ready shows it. */
-  static adCounter = 10;
+  static get adCounter(): number {
+    return values().adCounter;
+  }
+
+  static set adCounter(count: number) {
+    values().adCounter = count;
+  }
 
   /**
    * Opens the dialog for the song at `path` (or for a tone given whole, which also names the
    * saved file, e.g. "Morning Bell.mp3"); returns at once.
    */
   static show(path: string | ToneSource, interstitialAdManager: InterstitialAdGate): void {
-    if (ChangeTuneDialog.screenWidth === undefined || ChangeTuneDialog.screenHeight === undefined) {
+    const screen = values();
+    if (screen.screenWidth === undefined || screen.screenHeight === undefined) {
       const { width, height } = measureScreen();
-      ChangeTuneDialog.screenWidth = width;
-      ChangeTuneDialog.screenHeight = height;
+      screen.screenWidth = width;
+      screen.screenHeight = height;
     }
     const props: ChangeTuneDialogProps = {
       tone: typeof path === 'string' ? catalogueTone(path) : path,
       interstitialAdManager,
-      screenWidth: ChangeTuneDialog.screenWidth,
-      screenHeight: ChangeTuneDialog.screenHeight,
+      screenWidth: screen.screenWidth,
+      screenHeight: screen.screenHeight,
     };
     Overlay.showDialog(changeTuneDialogView, props, { dismissible: false, label: changeTuneDialogTitle });
   }
@@ -186,13 +213,6 @@ export class ChangeTuneDialog {
 
   static showSnackBar(text: string): void {
     Overlay.showSnackBar(text);
-  }
-
-  /** Back to the state of a fresh process. */
-  static resetForTests(): void {
-    ChangeTuneDialog.screenWidth = undefined;
-    ChangeTuneDialog.screenHeight = undefined;
-    ChangeTuneDialog.adCounter = 10;
   }
 }
 
