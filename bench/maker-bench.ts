@@ -1,10 +1,15 @@
 // The ringtone maker in Chromium, on a production build, with a generated 5-minute stereo
-// 44.1 kHz MP3 (goals: waveform within 1.5 s, encoding a 30-second selection within 1 s, the
-// page's peak memory within 300 MB):
-// - the time from choosing the file (the input's change event) to the waveform drawn, with the
-//   decode's share of it;
+// 44.1 kHz MP3, beside ffmpeg doing the same work on the same machine at the same time:
+// - the time from choosing the file (the input's change event) to the waveform's first picture,
+//   to the waveform drawn with the suggested selection on it (goal: within 2 times ffmpeg's
+//   decode of the file to 44.1 kHz float samples) and to its exact picture, with the probe's,
+//   the decode's and the analysis's shares;
 // - the time to encode the suggested 30-second selection (the encoder's User Timing marks), and
-//   from the tap on "Save tone" to the tone listed;
+//   from the tap on "Save tone" to the tone listed (goal: within 2 times ffmpeg cutting the same
+//   30 s from the decoded song, fading it and encoding it with LAME at 128 kbps);
+// - the longest main-thread task from choosing the file to the tone listed (goal: none over
+//   50 ms), from the Long Tasks API, with the longest animation frame of the Long Animation
+//   Frames API and the script it spent the most in;
 // - the peak memory while choosing, drawing, previewing and saving: the JS heap plus the array
 //   buffers outside it (decoded samples), sampled every 50 ms, and the renderer process's peak
 //   resident memory (VmHWM) as the system counts it.
@@ -17,7 +22,7 @@ import { findChromium } from '../tools/chromium-path.mjs';
 import { buildApp, launchPhoneBrowser, serveApp } from './built-app';
 import { figure } from './report';
 
-const goals = { waveformMs: 1500, encodeMs: 1000, memoryBytes: 300 * 1024 * 1024 };
+const goals = { ratio: 2, taskMs: 50, encodeMs: 1000, memoryBytes: 300 * 1024 * 1024 };
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
 function makeSong(dir: string): string {
@@ -55,6 +60,81 @@ function makeSong(dir: string): string {
   );
   return path;
 }
+
+/** Wall-clock milliseconds of one ffmpeg run. */
+function ffmpegMs(args: string[]): number {
+  const start = performance.now();
+  execFileSync('ffmpeg', ['-v', 'error', '-y', ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
+  return performance.now() - start;
+}
+
+/** ffmpeg decoding the song to 44.1 kHz float samples, as the maker decodes it. */
+const ffmpegDecodeMs = (song: string, out: string) =>
+  ffmpegMs(['-i', song, '-ar', '44100', '-f', 'f32le', '-c:a', 'pcm_f32le', out]);
+
+/** ffmpeg making the tone from the decoded song: the selection cut, faded, encoded at 128 kbps. */
+function ffmpegToneMs(pcm: string, startSeconds: number, seconds: number, out: string): number {
+  const fades = `afade=t=in:d=0.5,afade=t=out:st=${(seconds - 2).toFixed(1)}:d=2`;
+  // Seeking the raw input goes straight to the selection's first byte.
+  return ffmpegMs([
+    ...['-f', 'f32le', '-ar', '44100', '-ac', '2', '-ss', String(startSeconds), '-t', String(seconds)],
+    ...['-i', pcm, '-af', fades],
+    ...['-c:a', 'libmp3lame', '-b:a', '128k', out],
+  ]);
+}
+
+/** Records the page's long tasks and long animation frames from the start. */
+const watchLongWork = () => {
+  const w = window as unknown as { __long: { tasks: PerformanceEntry[]; frames: PerformanceEntry[] } };
+  w.__long = { tasks: [], frames: [] };
+  new PerformanceObserver((list) => w.__long.tasks.push(...list.getEntries())).observe({
+    type: 'longtask',
+    buffered: true,
+  });
+  new PerformanceObserver((list) => w.__long.frames.push(...list.getEntries())).observe({
+    type: 'long-animation-frame',
+    buffered: true,
+  });
+};
+
+interface LongWork {
+  longestTask: number;
+  tasksOver50: number;
+  longestFrame: number;
+  frameBlocking: number;
+  frameScript: string;
+}
+
+/** The long tasks and frames that started between two marks. */
+const longWork = (page: Page, from: string, to: string) =>
+  page.evaluate(
+    ([a, b]): LongWork => {
+      const start = performance.getEntriesByName(a).at(-1)!.startTime;
+      const end = performance.getEntriesByName(b).at(-1)!.startTime;
+      const w = window as unknown as { __long: { tasks: PerformanceEntry[]; frames: PerformanceEntry[] } };
+      // No named functions in here: the bench's compiler would wrap them in a helper the page lacks.
+      const tasks = w.__long.tasks.filter((e) => e.startTime + e.duration >= start && e.startTime <= end);
+      type Frame = PerformanceEntry & {
+        blockingDuration: number;
+        scripts: { duration: number; invoker: string; sourceURL: string; sourceFunctionName: string }[];
+      };
+      const frames = (w.__long.frames as Frame[])
+        .filter((e) => e.startTime + e.duration >= start && e.startTime <= end)
+        .sort((x, y) => y.duration - x.duration);
+      const top = frames[0];
+      const script = top?.scripts.sort((x, y) => y.duration - x.duration)[0];
+      return {
+        longestTask: Math.max(0, ...tasks.map((t) => t.duration)),
+        tasksOver50: tasks.length,
+        longestFrame: top?.duration ?? 0,
+        frameBlocking: top?.blockingDuration ?? 0,
+        frameScript: script
+          ? `${script.invoker || script.sourceFunctionName || '?'} ${script.duration.toFixed(0)} ms (${script.sourceURL.replace(/^.*\//, '')})`
+          : 'no script',
+      };
+    },
+    [from, to],
+  );
 
 /** The renderer processes under the browser, by pid. */
 function renderers(browserPid: number): number[] {
@@ -141,6 +221,7 @@ export async function run(): Promise<void> {
   try {
     const page = await context.newPage();
     page.on('pageerror', (e) => console.error('bench page:', e));
+    await page.addInitScript(watchLongWork);
     await openMaker(page, server.url);
     const cdp = await page.context().newCDPSession(page);
     const residentBefore = Math.max(
@@ -155,49 +236,93 @@ export async function run(): Promise<void> {
       }
     })();
 
-    // From the input's change event to the waveform drawn.
+    // From the input's change event to the waveform's stages, and from "Save tone" to the tone listed.
     await page.evaluate(() => {
       const input = document.querySelector('[data-testid="maker-file-input"]')!;
       input.addEventListener('change', () => performance.mark('bench:chosen'), { capture: true });
+      const marks: [string, string][] = [
+        ['bench:first-picture', '[data-testid="waveform"][data-picture]'],
+        ['bench:drawn', '[data-testid="waveform"][data-drawn]'],
+        ['bench:exact-picture', '[data-testid="waveform"][data-picture="exact"]'],
+        ['bench:listed', '[data-testid="saved-tone"]'],
+      ];
       new MutationObserver((_, observer) => {
-        if (document.querySelector('[data-testid="waveform"][data-drawn]')) {
-          performance.mark('bench:drawn');
-          observer.disconnect();
+        for (const [name, selector] of marks) {
+          if (performance.getEntriesByName(name).length === 0 && document.querySelector(selector)) {
+            performance.mark(name);
+          }
         }
+        if (marks.every(([name]) => performance.getEntriesByName(name).length > 0)) observer.disconnect();
       }).observe(document.body, { subtree: true, childList: true, attributes: true });
     });
     await page.getByTestId('maker-file-input').setInputFiles(song);
-    await page.locator('[data-testid="waveform"][data-drawn]').waitFor({ timeout: 60_000 });
+    await page
+      .locator('[data-testid="waveform"][data-picture="exact"][data-drawn]')
+      .waitFor({ timeout: 60_000 });
+    const firstPictureMs = await duration(page, 'bench:chosen', 'bench:first-picture');
     const waveformMs = await duration(page, 'bench:chosen', 'bench:drawn');
+    const exactMs = await duration(page, 'bench:chosen', 'bench:exact-picture');
     const decodeMs = await duration(page, 'maker:decode-start', 'maker:decode-end');
     const probeMs = await duration(page, 'maker:probe-start', 'maker:probe-end');
     const analysisMs = await duration(page, 'maker:decode-end', 'maker:analysis-end');
-    const drawMs = await duration(page, 'maker:analysis-end', 'bench:drawn');
+    const pcm = join(work, 'song.f32');
+    const ffmpegDecode = ffmpegDecodeMs(song, pcm);
     const selection = await page.getByTestId('selection-length').textContent();
+    const startText = (await page.getByTestId('selection-start').textContent()) ?? '0:00.0';
+    const [, minutes, secs] = /^(\d+):(\d\d\.\d)$/.exec(startText) ?? ['', '0', '0'];
+    const selectionStart = Number(minutes) * 60 + Number(secs);
 
     await page.getByRole('button', { name: 'Preview' }).click();
     await page.waitForTimeout(1000);
     await page.getByRole('button', { name: 'Stop' }).click();
 
-    const saveStart = Date.now();
+    await page.evaluate(() => {
+      const save = [...document.querySelectorAll('button')].find(
+        (b) => b.textContent?.trim() === 'Save tone',
+      )!;
+      save.addEventListener('click', () => performance.mark('bench:save'), { capture: true });
+    });
     await page.getByRole('button', { name: 'Save tone' }).click();
     await page.getByTestId('saved-tone').first().waitFor({ timeout: 60_000 });
-    const saveMs = Date.now() - saveStart;
+    await page.waitForTimeout(200);
+    const saveMs = await duration(page, 'bench:save', 'bench:listed');
     const encodeMs = await duration(page, 'maker:encode-start', 'maker:encode-end');
+    const ffmpegTone = ffmpegToneMs(pcm, selectionStart, 30, join(work, 'tone.mp3'));
+    const long = await longWork(page, 'bench:chosen', 'bench:listed');
 
     sampling = false;
     await sampler;
     const resident = Math.max(...renderers(browserPid(profile)).map((pid) => statusBytes(pid, 'VmHWM')));
 
+    figure("choosing the 5-minute MP3 until the waveform's first picture", firstPictureMs, 'ms');
     figure(
       'choosing the 5-minute MP3 until the waveform is drawn',
       waveformMs,
       'ms',
-      { max: goals.waveformMs },
-      `probe ${probeMs.toFixed(0)} ms, decode ${decodeMs.toFixed(0)} ms, peaks and suggestion ${analysisMs.toFixed(0)} ms, drawing ${drawMs.toFixed(0)} ms`,
+      undefined,
+      `with the selection on it; probe ${probeMs.toFixed(0)} ms, decode ${decodeMs.toFixed(0)} ms, ` +
+        `analysis in the worker ${analysisMs.toFixed(0)} ms; the exact picture at ${exactMs.toFixed(0)} ms`,
     );
+    figure('ffmpeg decoding the same MP3 to 44.1 kHz float samples', ffmpegDecode, 'ms');
+    figure('waveform drawn / ffmpeg decode', waveformMs / ffmpegDecode, 'x', { max: goals.ratio });
     figure(`encoding the ${selection} selection`, encodeMs, 'ms', { max: goals.encodeMs });
     figure('the tap on "Save tone" until the tone is listed', saveMs, 'ms');
+    figure(
+      'ffmpeg cutting, fading and encoding the same 30 s',
+      ffmpegTone,
+      'ms',
+      undefined,
+      'LAME, 128 kbps',
+    );
+    figure('"Save tone" to listed / ffmpeg', saveMs / ffmpegTone, 'x', { max: goals.ratio });
+    figure(
+      'longest main-thread task, choosing to the tone listed',
+      long.longestTask,
+      'ms',
+      { max: goals.taskMs },
+      `${long.tasksOver50} tasks over 50 ms (0 ms: none); longest animation frame ${long.longestFrame.toFixed(0)} ms ` +
+        `(blocking ${long.frameBlocking.toFixed(0)} ms, mostly ${long.frameScript})`,
+    );
     figure(
       'peak memory: JS heap + array buffers',
       peakHeap / 1024 / 1024,

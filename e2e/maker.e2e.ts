@@ -37,6 +37,12 @@ async function watch(page: Page) {
   await watchWebAudio(page);
 }
 
+/** The buffer the preview started, once the worker has made it and it plays. */
+async function previewStarted(page: Page) {
+  await expect.poll(async () => (await webAudioSeen(page)).started.length).toBeGreaterThan(0);
+  return (await webAudioSeen(page)).started.at(-1)!;
+}
+
 /** Reads the saved tone back: plays it from the list and decodes the bytes it plays with ffmpeg. */
 async function savedTone(page: Page, index = 0) {
   await savedTones(page)
@@ -100,7 +106,7 @@ for (const format of formats) {
     // The preview plays exactly the tone: its length, its fades' first and last samples at 0.
     await makerPage(page).getByRole('button', { name: 'Preview' }).click();
     await expect(makerPage(page).getByRole('button', { name: 'Stop' })).toBeVisible();
-    const started = (await webAudioSeen(page)).started.at(-1)!;
+    const started = await previewStarted(page);
     expect(Math.abs(started.seconds - chosen)).toBeLessThan(1 / 44100 + 1e-9);
     expect([Math.abs(started.first), Math.abs(started.last), started.loop]).toEqual([0, 0, false]);
     expect(started.peak).toBeGreaterThan(0.05);
@@ -155,7 +161,7 @@ test('a mono song gives a mono tone; the preview pauses the catalogue song; Norm
     (window as unknown as { __audios: HTMLMediaElement[] }).__audios.map((a) => a.paused),
   );
   expect(catalogue.every((paused) => paused)).toBe(true);
-  const started = (await webAudioSeen(page)).started.at(-1)!;
+  const started = await previewStarted(page);
   expect([started.channels, started.loop]).toEqual([1, true]);
   await makerPage(page).getByRole('button', { name: 'Stop' }).click();
 

@@ -40,10 +40,10 @@ export function probeSeconds(file: File): Promise<number | undefined> {
 }
 
 /**
- * Decodes with the browser's own decoder. Chromium runs decodeAudioData on a decoder thread of
- * its own, so the page stays responsive; a worker cannot do better (there is no AudioContext in
- * workers, and WebCodecs would need a demuxer of our own for every container). The samples come
- * at 44.1 kHz whatever the file's rate; files of more than two channels keep the first two.
+ * Decodes with the browser's own decoder, on a decoder thread of Chromium's own (there is no
+ * AudioContext in workers). The channel arrays it gives can be transferred to the maker's
+ * worker. The samples come at 44.1 kHz whatever the file's rate; files of more than two
+ * channels keep the first two.
  */
 export async function decodeAudioFile(file: File): Promise<DecodedAudio> {
   const bytes = await file.arrayBuffer();

@@ -9,10 +9,10 @@ import { ToneStore } from '../my-tones/tone-store';
 import { AppLifecycle, setAppLifecycle } from '../platform/lifecycle';
 import { FakePageVisibility } from '../platform/testing/fake-page-visibility';
 import { ScriptedAudioPlayer } from '../platform/testing/scripted-audio-player';
-import { integratedLoudness, measureLoudness } from './loudness';
+import { integratedLoudness } from './loudness';
 import { editLostText, MakerController, type DecodedAudio, type MakerServices } from './maker-controller';
-import { encodeMp3 } from './mp3-encoder';
 import { renderTone } from './shaping';
+import { inProcessToneWorker } from './testing/in-process-tone-worker';
 import { nodeMp3Encoder } from './testing/node-mp3-encoder';
 import { concat, ffmpegDecode, noise, rate, sine } from './testing/signals';
 
@@ -25,7 +25,15 @@ const song = (): DecodedAudio => ({
 function harness(
   options: { probe?: number | 'fails'; decoded?: DecodedAudio | 'fails'; mark?: string } = {},
 ) {
-  const log = { decodes: 0, probes: 0, measures: 0, paused: 0, played: [] as Float32Array[][], stops: 0 };
+  const log = {
+    decoded: undefined as DecodedAudio | undefined,
+    decodes: 0,
+    probes: 0,
+    measures: 0,
+    paused: 0,
+    played: [] as Float32Array[][],
+    stops: 0,
+  };
   let mark: string | null = options.mark ?? null;
   const player = new ScriptedAudioPlayer();
   const audio = new AudioPlayerController(player);
@@ -39,17 +47,10 @@ function harness(
     decode: async () => {
       log.decodes++;
       if (options.decoded === 'fails') throw new Error('EncodingError');
-      return options.decoded ?? song();
+      log.decoded = options.decoded ?? song();
+      return log.decoded;
     },
-    worker: {
-      warm: () => undefined,
-      encode: (channels, sampleRate, onProgress) =>
-        encodeMp3(nodeMp3Encoder, channels, sampleRate, onProgress),
-      measure: async (channels, sampleRate) => {
-        log.measures++;
-        return measureLoudness(channels, sampleRate);
-      },
-    },
+    worker: inProcessToneWorker(nodeMp3Encoder, log),
     tones: new ToneLibrary(new ToneStore(DatabaseHelper.instance)),
     audio,
     preview: {
@@ -87,6 +88,20 @@ describe('choosing a file', () => {
     expect(maker.toneName.value).toBe('My Song (ringtone)');
     expect(maker.source.value?.tenths).toBe(700);
     expect(mark()).toBe('My Song.mp3');
+  });
+
+  it('shows a quick picture of the song while the suggestion is on its way, then the exact one', async () => {
+    const { maker } = harness();
+    const seen: string[] = [];
+    maker.phase.listen((phase) => seen.push(phase));
+    maker.source.listen((source) =>
+      source?.peaks.listen((peaks) => seen.push(`${peaks?.exact ? 'exact' : 'quick'} picture`)),
+    );
+    await maker.chooseFile(file('a.mp3'));
+    await vi.waitFor(() => expect(seen).toContain('exact picture'));
+    expect(seen).toEqual(['reading', 'analysing', 'quick picture', 'ready', 'exact picture']);
+    const { channels, perSecond } = maker.source.value!.peaks.value!;
+    expect([channels.length, channels[0].length, perSecond]).toEqual([1, 70 * 200, 200]);
   });
 
   it.each([
@@ -204,7 +219,7 @@ describe('preview', () => {
     await maker.togglePreview();
     expect(log.paused).toBe(1);
     expect(maker.previewing.value).toBe(true);
-    const source = maker.source.value!.pcm;
+    const source = log.decoded!;
     const gainDb = -14 - integratedLoudness(renderTone(source, maker.shape), rate);
     expect(maker.gainDb).toBeCloseTo(gainDb, 6);
     const expected = renderTone(source, { ...maker.shape, gainDb });

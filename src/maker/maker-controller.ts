@@ -8,12 +8,11 @@ import { Controller } from '../platform/registry';
 import { toggleOwnTone, type ToneLibrary } from '../my-tones/tone-library';
 import { ToneNotSavedError, type ToneRecord } from '../my-tones/tone-store';
 import { normalizingGainDb, type Loudness } from './loudness';
-import { loudestWindow } from './loudest-window';
 import { checkLength, checkSize, defaultToneName, SourceRefused } from './source-rules';
 import { placed, songTenths, withEnd, withStart, type Selection } from './selection';
-import { defaultFadeIn, defaultFadeOut, maxFadeSeconds, renderTone, type Pcm, type Shape } from './shaping';
+import { defaultFadeIn, defaultFadeOut, maxFadeSeconds, type Pcm, type Shape } from './shaping';
+import type { Peaks } from './tone-engine';
 import type { ToneWorker } from './tone-worker-client';
-import { waveformPeaks } from './waveform-peaks';
 
 export interface DecodedAudio extends Pcm {
   readonly channels: Float32Array[];
@@ -35,8 +34,9 @@ export interface EditMark {
 export interface MakerServices {
   /** The file's length in seconds from its header without decoding it; undefined when unknown. Rejects when it is no audio. */
   probeSeconds(file: File): Promise<number | undefined>;
-  /** Decodes the whole file. Rejects when it cannot be decoded. */
+  /** Decodes the whole file, into buffers the worker can take over. Rejects when it cannot be decoded. */
   decode(file: File): Promise<DecodedAudio>;
+  /** Holds the song's samples and does the work on them, off the page's thread. */
   readonly worker: ToneWorker;
   /** The user's tones, the same list My Tones shows. */
   readonly tones: ToneLibrary;
@@ -48,16 +48,22 @@ export interface MakerServices {
   pauseCatalogue(): void;
 }
 
+/** The song being edited. Its samples are in the worker; the page keeps what it shows. */
 export interface Source {
   readonly fileName: string;
-  readonly pcm: DecodedAudio;
+  readonly sampleRate: number;
+  readonly channelCount: number;
+  /** The song's length in samples per channel. */
+  readonly length: number;
   readonly seconds: number;
   /** The song's length in tenths of a second. */
   readonly tenths: number;
-  readonly peaks: Float32Array[];
+  /** The waveform's peaks: a quick picture first, then the exact one. */
+  readonly peaks: Rx<Peaks | undefined>;
 }
 
-export type MakerPhase = 'empty' | 'reading' | 'ready';
+/** reading: probing and decoding; analysing: the waveform shows, the suggestion is on its way. */
+export type MakerPhase = 'empty' | 'reading' | 'analysing' | 'ready';
 export type Notice = { readonly severity: 'error' | 'info' | 'success'; readonly text: string };
 
 export const editLostText = (fileName: string) =>
@@ -82,8 +88,10 @@ export class MakerController extends Controller implements AppLifecycleObserver 
   readonly loudness = new Rx<Loudness | undefined>(undefined);
   readonly previewing = new Rx<boolean>(false);
   readonly loop = new Rx<boolean>(false);
-  /** Progress of the save in [0, 1]; undefined when not saving. */
+  /** Progress of the save in [0, 1]; undefined when not saving. Only the progress bar follows it. */
   readonly saving = new Rx<number | undefined>(undefined);
+  /** Whether a save is under way, for everything that does not show its progress. */
+  readonly isSaving = new Rx<boolean>(false);
   readonly toneName = new Rx<string>('');
 
   private reading = 0;
@@ -166,23 +174,32 @@ export class MakerController extends Controller implements AppLifecycleObserver 
         throw new SourceRefused('unreadable', file.name);
       }
       if (!current()) return;
-      const seconds = (pcm.channels[0]?.length ?? 0) / pcm.sampleRate;
+      const length = pcm.channels[0]?.length ?? 0;
+      const seconds = length / pcm.sampleRate;
       checkLength(file.name, seconds);
       const source: Source = {
         fileName: file.name,
-        pcm,
+        sampleRate: pcm.sampleRate,
+        channelCount: pcm.channels.length,
+        length,
         seconds,
         tenths: songTenths(seconds),
-        peaks: waveformPeaks(pcm.channels, pcm.sampleRate),
+        peaks: new Rx<Peaks | undefined>(undefined),
       };
-      const suggestion = loudestWindow(pcm.channels, pcm.sampleRate);
-      mark('maker:analysis-end');
+      // From here the worker holds this song in place of the one that was open.
       this.source.value = source;
+      this.phase.value = 'analysing';
+      this.measured.clear();
+      const suggestion = await this.services.worker.load(pcm, (peaks) => {
+        if (!peaks.exact) mark('maker:first-peaks');
+        source.peaks.value = peaks;
+      });
+      if (!current()) return;
+      mark('maker:analysis-end');
       this.selection.value = suggestion;
       this.fadeIn.value = defaultFadeIn;
       this.fadeOut.value = defaultFadeOut;
       this.loudness.value = undefined;
-      this.measured.clear();
       this.toneName.value = defaultToneName(file.name);
       this.shapeVersion++;
       this.phase.value = 'ready';
@@ -191,7 +208,9 @@ export class MakerController extends Controller implements AppLifecycleObserver 
       if (this.normalize.value) void this.measure();
     } catch (error) {
       if (!current()) return;
-      // A refused file leaves the edit that was open, if any, as it was.
+      // A refused file leaves the edit that was open, if any, as it was; a song that failed
+      // once in the worker is gone.
+      if (this.phase.value === 'analysing') this.source.value = undefined;
       this.phase.value = this.source.value ? 'ready' : 'empty';
       const text =
         error instanceof SourceRefused ? error.message : `"${file.name}" could not be read as audio.`;
@@ -258,10 +277,10 @@ export class MakerController extends Controller implements AppLifecycleObserver 
     this.previewing.value = true;
     const version = this.shapeVersion;
     try {
-      const channels = await this.rendered(source, this.shape);
-      // Stopped, or the shape changed, while the loudness was being measured.
+      const channels = await this.rendered(this.shape);
+      // Stopped, or the shape changed, while the tone was being made.
       if (!this.previewing.value || version !== this.shapeVersion) return;
-      await this.services.preview.playPcm(channels, source.pcm.sampleRate, this.loop.value, () => {
+      await this.services.preview.playPcm(channels, source.sampleRate, this.loop.value, () => {
         this.previewing.value = false;
       });
     } catch (error) {
@@ -279,13 +298,16 @@ export class MakerController extends Controller implements AppLifecycleObserver 
     if (!source || this.saving.value !== undefined) return undefined;
     const name = this.toneName.value.trim() || defaultToneName(source.fileName);
     this.saving.value = 0;
+    this.isSaving.value = true;
     this.notice.value = undefined;
     try {
-      const shape = this.shape;
-      const channels = await this.rendered(source, shape);
-      const durationMs = Math.round(((channels[0]?.length ?? 0) / source.pcm.sampleRate) * 1000);
+      const shape = await this.withGain(this.shape);
+      const rate = source.sampleRate;
+      const from = Math.round((shape.selection.start * rate) / 10);
+      const to = Math.min(Math.round((shape.selection.end * rate) / 10), source.length);
+      const durationMs = Math.round(((to - from) / rate) * 1000);
       mark('maker:encode-start');
-      const bytes = await this.services.worker.encode(channels, source.pcm.sampleRate, (fraction) => {
+      const bytes = await this.services.worker.encode(shape, (fraction) => {
         // The encoding is nearly all of the work; the last step is the database write.
         this.saving.value = fraction * 0.95;
       });
@@ -311,6 +333,7 @@ export class MakerController extends Controller implements AppLifecycleObserver 
       return undefined;
     } finally {
       this.saving.value = undefined;
+      this.isSaving.value = false;
     }
   }
 
@@ -364,7 +387,7 @@ export class MakerController extends Controller implements AppLifecycleObserver 
     let loudness = this.measured.get(key);
     if (!loudness) {
       this.loudness.value = undefined;
-      const pending = this.services.worker.measure(renderTone(source.pcm, shape), source.pcm.sampleRate);
+      const pending = this.services.worker.measure(shape);
       pending.catch(() => this.measured.delete(key));
       this.measured.set(key, pending);
       // A few shapes are enough to step back and forth.
@@ -380,11 +403,14 @@ export class MakerController extends Controller implements AppLifecycleObserver 
     return loudness;
   }
 
-  /** The tone as it will be saved: the shape, with Normalize's gain once measured. */
-  private async rendered(source: Source, shape: Shape): Promise<Float32Array[]> {
-    let gainDb = 0;
-    if (this.normalize.value) gainDb = normalizingGainDb(await this.measure()!);
-    return renderTone(source.pcm, { ...shape, gainDb });
+  /** The shape as it will be saved: with Normalize's gain, measured first if need be. */
+  private async withGain(shape: Shape): Promise<Shape> {
+    return this.normalize.value ? { ...shape, gainDb: normalizingGainDb(await this.measure()!) } : shape;
+  }
+
+  /** The tone as it will be saved, made in the worker. */
+  private async rendered(shape: Shape): Promise<Float32Array[]> {
+    return this.services.worker.render(await this.withGain(shape));
   }
 }
 

@@ -128,7 +128,7 @@ export function MakerPage() {
               {notice.text}
             </Alert>
           )}
-          {phase === 'reading' && (
+          {(phase === 'reading' || phase === 'analysing') && (
             <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1, ...white }}>
               <CircularProgress size={20} sx={white} /> Reading the song…
             </Box>
@@ -150,8 +150,9 @@ function Editor({ maker }: { maker: MakerController }) {
   const loudness = useObservable(maker.loudness);
   const previewing = useObservable(maker.previewing);
   const loop = useObservable(maker.loop);
-  const saving = useObservable(maker.saving);
+  const saving = useObservable(maker.isSaving);
   const name = useObservable(maker.toneName);
+  const ready = useObservable(maker.phase) === 'ready';
 
   return (
     <Box data-testid="maker-editor" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, ...white }}>
@@ -159,81 +160,101 @@ function Editor({ maker }: { maker: MakerController }) {
         <strong>{source.fileName}</strong> · {tenthsText(source.tenths)}
       </Box>
       <WaveformView key={source.fileName + source.seconds} maker={maker} source={source} />
-      <Box sx={{ display: 'grid', gridTemplateColumns: 'auto 1fr', alignItems: 'center', gap: 1 }}>
-        <TimeStepper label="Start" value={selection.start} onStep={(tenths) => maker.nudgeStart(tenths)} />
-        <TimeStepper label="End" value={selection.end} onStep={(tenths) => maker.nudgeEnd(tenths)} />
-        <span>Length</span>
-        <span
-          data-testid="selection-length"
-          style={{ fontVariantNumeric: 'tabular-nums', paddingInlineStart: 40 }}
-        >
-          {tenthsText(lengthOf(selection))}
-        </span>
-      </Box>
-      <FadeSlider label="Fade in" value={fadeIn} onChange={(v) => maker.setFadeIn(v)} />
-      <FadeSlider label="Fade out" value={fadeOut} onChange={(v) => maker.setFadeOut(v)} />
-      <Box>
-        <FormControlLabel
-          control={<Switch checked={normalize} onChange={(_, on) => maker.setNormalize(on)} />}
-          label="Normalize"
-        />
-        <Box component="span" data-testid="loudness" sx={{ fontSize: 13, opacity: 0.9 }}>
-          {normalize &&
-            (loudness
-              ? `${db(loudness.integrated)} LUFS → ${db(loudness.integrated + maker.gainDb)} LUFS, ` +
-                `peak ${db(loudness.truePeak + maker.gainDb)} dBTP`
-              : 'Measuring…')}
-        </Box>
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-        <Button
-          variant="contained"
-          data-previewing={previewing || undefined}
-          startIcon={previewing ? <StopIcon /> : <PlayArrowIcon />}
-          onClick={() => void maker.togglePreview()}
-          sx={{ textTransform: 'none', bgcolor: '#1565C0', '&:hover': { bgcolor: '#0D47A1' }, minWidth: 130 }}
-        >
-          {previewing ? 'Stop' : 'Preview'}
-        </Button>
-        <FormControlLabel
-          control={<Switch checked={loop} onChange={(_, on) => maker.setLoop(on)} />}
-          label="Loop"
-        />
-      </Box>
-      <TextField
-        label="Tone name"
-        value={name}
-        onChange={(event) => maker.setToneName(event.target.value)}
-        size="small"
-        slotProps={{ htmlInput: { maxLength: 120 } }}
-        sx={{
-          '& .MuiInputBase-root': { color: 'white', bgcolor: 'rgba(0, 0, 0, 0.3)' },
-          '& .MuiInputLabel-root': { color: 'rgba(255, 255, 255, 0.85)' },
-        }}
-      />
-      <Button
-        variant="contained"
-        startIcon={<SaveIcon />}
-        disabled={saving !== undefined}
-        onClick={() => void maker.save()}
-        sx={{
-          textTransform: 'none',
-          bgcolor: '#2E7D32',
-          '&:hover': { bgcolor: '#1B5E20' },
-          alignSelf: 'flex-start',
-        }}
-      >
-        Save tone
-      </Button>
-      {saving !== undefined && (
-        <LinearProgress
-          variant="determinate"
-          value={Math.round(saving * 100)}
-          aria-label="Saving the tone"
-          sx={{ height: 8, borderRadius: 4 }}
-        />
+      {ready && (
+        <>
+          <Box sx={{ display: 'grid', gridTemplateColumns: 'auto 1fr', alignItems: 'center', gap: 1 }}>
+            <TimeStepper
+              label="Start"
+              value={selection.start}
+              onStep={(tenths) => maker.nudgeStart(tenths)}
+            />
+            <TimeStepper label="End" value={selection.end} onStep={(tenths) => maker.nudgeEnd(tenths)} />
+            <span>Length</span>
+            <span
+              data-testid="selection-length"
+              style={{ fontVariantNumeric: 'tabular-nums', paddingInlineStart: 40 }}
+            >
+              {tenthsText(lengthOf(selection))}
+            </span>
+          </Box>
+          <FadeSlider label="Fade in" value={fadeIn} onChange={(v) => maker.setFadeIn(v)} />
+          <FadeSlider label="Fade out" value={fadeOut} onChange={(v) => maker.setFadeOut(v)} />
+          <Box>
+            <FormControlLabel
+              control={<Switch checked={normalize} onChange={(_, on) => maker.setNormalize(on)} />}
+              label="Normalize"
+            />
+            <Box component="span" data-testid="loudness" sx={{ fontSize: 13, opacity: 0.9 }}>
+              {normalize &&
+                (loudness
+                  ? `${db(loudness.integrated)} LUFS → ${db(loudness.integrated + maker.gainDb)} LUFS, ` +
+                    `peak ${db(loudness.truePeak + maker.gainDb)} dBTP`
+                  : 'Measuring…')}
+            </Box>
+          </Box>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+            <Button
+              variant="contained"
+              data-previewing={previewing || undefined}
+              startIcon={previewing ? <StopIcon /> : <PlayArrowIcon />}
+              onClick={() => void maker.togglePreview()}
+              sx={{
+                textTransform: 'none',
+                bgcolor: '#1565C0',
+                '&:hover': { bgcolor: '#0D47A1' },
+                minWidth: 130,
+              }}
+            >
+              {previewing ? 'Stop' : 'Preview'}
+            </Button>
+            <FormControlLabel
+              control={<Switch checked={loop} onChange={(_, on) => maker.setLoop(on)} />}
+              label="Loop"
+            />
+          </Box>
+          <TextField
+            label="Tone name"
+            value={name}
+            onChange={(event) => maker.setToneName(event.target.value)}
+            size="small"
+            slotProps={{ htmlInput: { maxLength: 120 } }}
+            sx={{
+              '& .MuiInputBase-root': { color: 'white', bgcolor: 'rgba(0, 0, 0, 0.3)' },
+              '& .MuiInputLabel-root': { color: 'rgba(255, 255, 255, 0.85)' },
+            }}
+          />
+          <Button
+            variant="contained"
+            startIcon={<SaveIcon />}
+            disabled={saving}
+            onClick={() => void maker.save()}
+            sx={{
+              textTransform: 'none',
+              bgcolor: '#2E7D32',
+              '&:hover': { bgcolor: '#1B5E20' },
+              alignSelf: 'flex-start',
+            }}
+          >
+            Save tone
+          </Button>
+          <SaveProgress maker={maker} />
+        </>
       )}
     </Box>
+  );
+}
+
+/** The save's progress: the one part of the page that follows it. */
+function SaveProgress({ maker }: { maker: MakerController }) {
+  const saving = useObservable(maker.saving);
+  if (saving === undefined) return null;
+  return (
+    <LinearProgress
+      variant="determinate"
+      value={Math.round(saving * 100)}
+      aria-label="Saving the tone"
+      sx={{ height: 8, borderRadius: 4 }}
+    />
   );
 }
 

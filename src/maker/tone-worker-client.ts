@@ -1,24 +1,36 @@
 // The page's side of the maker's worker. One worker for the whole run, started on first use.
 import type { Loudness } from './loudness';
+import type { Selection } from './selection';
+import type { Pcm, Shape } from './shaping';
+import type { Peaks } from './tone-engine';
 import type { ToneWorkerRequest, ToneWorkerResponse } from './tone-worker-protocol';
 
-/** What the maker needs of the worker; tests give their own. */
+/** What the maker needs of the worker; tests run the same engine in-process. */
 export interface ToneWorker {
   /** Starts loading the encoder, so the first save does not wait for it. */
   warm(): void;
-  encode(
-    channels: Float32Array[],
-    sampleRate: number,
-    onProgress: (fraction: number) => void,
-  ): Promise<Uint8Array>;
-  measure(channels: Float32Array[], sampleRate: number): Promise<Loudness>;
+  /**
+   * Hands the song over (its sample buffers move to the worker and are empty here afterwards)
+   * and resolves with the suggested selection. `onPeaks` gets the quick picture before that and
+   * the exact one after.
+   */
+  load(song: Pcm, onPeaks: (peaks: Peaks) => void): Promise<Selection>;
+  /** The tone the shape makes of the song, for listening. */
+  render(shape: Shape): Promise<Float32Array[]>;
+  measure(shape: Shape): Promise<Loudness>;
+  encode(shape: Shape, onProgress: (fraction: number) => void): Promise<Uint8Array>;
 }
 
 type Pending = {
   resolve: (response: ToneWorkerResponse) => void;
   reject: (error: Error) => void;
-  onProgress?: (fraction: number) => void;
+  onUpdate?: (response: ToneWorkerResponse) => void;
 };
+
+/** A request without its id, for each kind of request. */
+type Body = ToneWorkerRequest extends infer R ? (R extends ToneWorkerRequest ? Omit<R, 'id'> : never) : never;
+
+const updates = new Set<ToneWorkerResponse['kind']>(['progress', 'peaks', 'suggested']);
 
 export class BrowserToneWorker implements ToneWorker {
   private worker: Worker | undefined;
@@ -35,8 +47,8 @@ export class BrowserToneWorker implements ToneWorker {
       const response = event.data;
       const pending = this.pending.get(response.id);
       if (!pending) return;
-      if (response.kind === 'progress') {
-        pending.onProgress?.(response.fraction);
+      if (updates.has(response.kind)) {
+        pending.onUpdate?.(response);
         return;
       }
       this.pending.delete(response.id);
@@ -44,7 +56,7 @@ export class BrowserToneWorker implements ToneWorker {
       else pending.resolve(response);
     };
     worker.onerror = (event) => {
-      const error = new Error(`The encoder failed: ${event.message || 'it could not start'}`);
+      const error = new Error(`The maker's worker failed: ${event.message || 'it could not start'}`);
       for (const pending of this.pending.values()) pending.reject(error);
       this.pending.clear();
       worker.terminate();
@@ -55,18 +67,15 @@ export class BrowserToneWorker implements ToneWorker {
   }
 
   private call(
-    body: Omit<ToneWorkerRequest, 'id'>,
-    onProgress?: (fraction: number) => void,
+    body: Body,
+    transfer: Transferable[] = [],
+    onUpdate?: (response: ToneWorkerResponse) => void,
   ): Promise<ToneWorkerResponse> {
     const worker = this.start();
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject, onProgress });
-      const request = { ...body, id } as ToneWorkerRequest;
-      worker.postMessage(
-        request,
-        request.channels.map((c) => c.buffer),
-      );
+      this.pending.set(id, { resolve, reject, onUpdate });
+      worker.postMessage({ ...body, id }, transfer);
     });
   }
 
@@ -74,14 +83,40 @@ export class BrowserToneWorker implements ToneWorker {
     this.start().postMessage({ op: 'warm' });
   }
 
-  async encode(channels: Float32Array[], sampleRate: number, onProgress: (fraction: number) => void) {
-    const response = await this.call({ op: 'encode', channels, sampleRate }, onProgress);
+  load(song: Pcm, onPeaks: (peaks: Peaks) => void): Promise<Selection> {
+    let suggested: (selection: Selection) => void = () => undefined;
+    const suggestion = new Promise<Selection>((resolve) => (suggested = resolve));
+    const channels = [...song.channels];
+    const done = this.call(
+      { op: 'load', channels, sampleRate: song.sampleRate },
+      channels.map((c) => c.buffer),
+      (response) => {
+        if (response.kind === 'peaks') onPeaks(response.peaks);
+        else if (response.kind === 'suggested') suggested(response.selection);
+      },
+    );
+    return Promise.race([
+      suggestion,
+      done.then(() => Promise.reject(new Error('The song gave no suggestion'))),
+    ]);
+  }
+
+  async render(shape: Shape) {
+    const response = await this.call({ op: 'render', shape });
+    if (response.kind !== 'rendered') throw new Error('The worker gave no tone');
+    return response.channels;
+  }
+
+  async encode(shape: Shape, onProgress: (fraction: number) => void) {
+    const response = await this.call({ op: 'encode', shape }, [], (update) => {
+      if (update.kind === 'progress') onProgress(update.fraction);
+    });
     if (response.kind !== 'encoded') throw new Error('The encoder gave no MP3');
     return response.bytes;
   }
 
-  async measure(channels: Float32Array[], sampleRate: number) {
-    const response = await this.call({ op: 'measure', channels, sampleRate });
+  async measure(shape: Shape) {
+    const response = await this.call({ op: 'measure', shape });
     if (response.kind !== 'measured') throw new Error('The loudness measure gave no result');
     return response.loudness;
   }

@@ -1,13 +1,22 @@
-// Messages between the maker and its worker, which encodes tones and measures loudness off the
-// page's thread. Sample arrays travel as transferred buffers, never copied.
+// Messages between the maker and its worker, which holds the song's samples and does all the
+// work on them off the page's thread. Sample arrays travel as transferred buffers, never copied.
 import type { Loudness } from './loudness';
+import type { Selection } from './selection';
+import type { Shape } from './shaping';
+import type { Peaks } from './tone-engine';
 
 export type ToneWorkerRequest =
-  | { id: number; op: 'encode'; channels: Float32Array[]; sampleRate: number }
-  | { id: number; op: 'measure'; channels: Float32Array[]; sampleRate: number };
+  | { id: number; op: 'load'; channels: Float32Array[]; sampleRate: number }
+  | { id: number; op: 'render'; shape: Shape }
+  | { id: number; op: 'measure'; shape: Shape }
+  | { id: number; op: 'encode'; shape: Shape };
 
 export type ToneWorkerResponse =
   | { id: number; kind: 'progress'; fraction: number }
+  | { id: number; kind: 'peaks'; peaks: Peaks }
+  | { id: number; kind: 'suggested'; selection: Selection }
+  | { id: number; kind: 'loaded' }
+  | { id: number; kind: 'rendered'; channels: Float32Array[] }
   | { id: number; kind: 'encoded'; bytes: Uint8Array }
   | { id: number; kind: 'measured'; loudness: Loudness }
   | { id: number; kind: 'failed'; message: string };

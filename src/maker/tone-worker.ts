@@ -1,12 +1,13 @@
-// The maker's worker: MP3 encoding (LAME in WebAssembly, fetched from the app) and loudness
-// measures, one request at a time.
+// The maker's worker: it keeps the song's samples and computes everything from them (the
+// waveform's peaks, the suggestion, loudness, the tone itself and its MP3 through LAME in
+// WebAssembly, fetched from the app), one request at a time.
 import { createEncoder } from 'wasm-media-encoders';
 import mp3WasmUrl from 'wasm-media-encoders/wasm/mp3?url';
-import { measureLoudness } from './loudness';
-import { encodeMp3 } from './mp3-encoder';
+import { ToneEngine } from './tone-engine';
 import type { ToneWorkerRequest, ToneWorkerResponse } from './tone-worker-protocol';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
+const engine = new ToneEngine();
 let module: Promise<WebAssembly.Module> | undefined;
 
 // Compiled once; every tone gets a fresh encoder instance of the same module.
@@ -17,34 +18,54 @@ function mp3Module(): Promise<WebAssembly.Module> {
 }
 
 async function handle(request: ToneWorkerRequest): Promise<void> {
+  const { id } = request;
   const reply = (response: ToneWorkerResponse, transfer: Transferable[] = []) =>
     scope.postMessage(response, transfer);
   try {
-    if (request.op === 'measure') {
-      reply({
-        id: request.id,
-        kind: 'measured',
-        loudness: measureLoudness(request.channels, request.sampleRate),
-      });
-      return;
+    switch (request.op) {
+      case 'load':
+        engine.analyse(
+          { channels: request.channels, sampleRate: request.sampleRate },
+          (peaks) =>
+            reply(
+              { id, kind: 'peaks', peaks },
+              peaks.channels.map((c) => c.buffer),
+            ),
+          (selection) => reply({ id, kind: 'suggested', selection }),
+        );
+        reply({ id, kind: 'loaded' });
+        return;
+      case 'render': {
+        const channels = engine.render(request.shape);
+        reply(
+          { id, kind: 'rendered', channels },
+          channels.map((c) => c.buffer),
+        );
+        return;
+      }
+      case 'measure':
+        reply({ id, kind: 'measured', loudness: engine.measure(request.shape) });
+        return;
+      case 'encode': {
+        const compiled = await mp3Module();
+        let reported = 0;
+        const bytes = await engine.encode(
+          request.shape,
+          () => createEncoder('audio/mpeg', compiled),
+          (fraction) => {
+            // Every 5 %: the page shows a bar and announces the quarters.
+            if (fraction - reported >= 0.05 || fraction === 1) {
+              reported = fraction;
+              reply({ id, kind: 'progress', fraction });
+            }
+          },
+        );
+        reply({ id, kind: 'encoded', bytes }, [bytes.buffer]);
+        return;
+      }
     }
-    const compiled = await mp3Module();
-    let reported = 0;
-    const bytes = await encodeMp3(
-      () => createEncoder('audio/mpeg', compiled),
-      request.channels,
-      request.sampleRate,
-      (fraction) => {
-        // About fifty steps are plenty for a progress bar.
-        if (fraction - reported >= 0.02 || fraction === 1) {
-          reported = fraction;
-          reply({ id: request.id, kind: 'progress', fraction });
-        }
-      },
-    );
-    reply({ id: request.id, kind: 'encoded', bytes }, [bytes.buffer]);
   } catch (error) {
-    reply({ id: request.id, kind: 'failed', message: (error as Error)?.message ?? String(error) });
+    reply({ id, kind: 'failed', message: (error as Error)?.message ?? String(error) });
   }
 }
 

@@ -9,6 +9,7 @@ import WaveSurfer from 'wavesurfer.js';
 import RegionsPlugin, { type Region } from 'wavesurfer.js/dist/plugins/regions.esm.js';
 import { useObservable } from '../ui/bindings';
 import type { MakerController, Source } from './maker-controller';
+import type { Peaks } from './tone-engine';
 import { maxTenths, minTenths } from './selection';
 import { peaksPerSecond } from './waveform-peaks';
 
@@ -17,21 +18,30 @@ const maxZoom = 64;
 
 export function WaveformView({ maker, source }: { maker: MakerController; source: Source }) {
   const selection = useObservable(maker.selection);
+  const peaks = useObservable(source.peaks);
+  const ready = useObservable(maker.phase) === 'ready';
   const container = useRef<HTMLDivElement>(null);
   const surfer = useRef<WaveSurfer | undefined>(undefined);
+  const regions = useRef<ReturnType<typeof RegionsPlugin.create> | undefined>(undefined);
   const region = useRef<Region | undefined>(undefined);
+  const shownPeaks = useRef<Peaks | undefined>(undefined);
   const [zoom, setZoom] = useState(1);
-  const [drawn, setDrawn] = useState(false);
+  // Which picture has been drawn, and whether the selection is on it.
+  const [picture, setPicture] = useState<'coarse' | 'exact' | undefined>(undefined);
+  const [loaded, setLoaded] = useState(false);
+  const [withRegion, setWithRegion] = useState(false);
+  const hasPeaks = peaks !== undefined;
 
+  // Made with the first picture; the exact one replaces it when it comes.
   useEffect(() => {
     const element = container.current;
-    if (!element) return;
-    setDrawn(false);
-    const regions = RegionsPlugin.create();
+    const first = source.peaks.value;
+    if (!element || !first) return;
+    const plugin = RegionsPlugin.create();
     const ws = WaveSurfer.create({
       container: element,
       height,
-      peaks: source.peaks,
+      peaks: first.channels,
       duration: source.seconds,
       // No media element: the waveform only shows the song; the preview plays the tone itself.
       backend: 'WebAudio',
@@ -40,33 +50,52 @@ export function WaveformView({ maker, source }: { maker: MakerController; source
       waveColor: '#80CBC4',
       progressColor: '#80CBC4',
       cursorWidth: 0,
-      plugins: [regions],
+      plugins: [plugin],
     });
     surfer.current = ws;
-    const initial = maker.selection.value;
-    ws.on('ready', () => {
-      region.current = regions.addRegion({
-        start: initial.start / 10,
-        end: initial.end / 10,
-        drag: true,
-        resize: true,
-        minLength: minTenths / 10,
-        maxLength: maxTenths / 10,
-        color: 'rgba(255, 193, 7, 0.35)',
-      });
-      region.current.on('update-end', () => {
-        const r = region.current;
-        if (r) maker.setSelectionSeconds(r.start, r.end);
-      });
-      ws.setScrollTime(Math.max(0, initial.start / 10 - 2));
-    });
-    ws.on('redrawcomplete', () => setDrawn(true));
+    regions.current = plugin;
+    shownPeaks.current = first;
+    ws.on('ready', () => setLoaded(true));
+    ws.on('redrawcomplete', () => setPicture(shownPeaks.current?.exact ? 'exact' : 'coarse'));
     return () => {
       region.current = undefined;
+      regions.current = undefined;
       surfer.current = undefined;
+      shownPeaks.current = undefined;
+      setLoaded(false);
+      setWithRegion(false);
+      setPicture(undefined);
       ws.destroy();
     };
-  }, [maker, source]);
+  }, [source, hasPeaks]);
+
+  useEffect(() => {
+    const ws = surfer.current;
+    if (!ws || !peaks || shownPeaks.current === peaks) return;
+    shownPeaks.current = peaks;
+    ws.setOptions({ peaks: peaks.channels, duration: source.seconds });
+  }, [peaks, source]);
+
+  // The selection goes on the waveform once the suggestion is there.
+  useEffect(() => {
+    const plugin = regions.current;
+    const ws = surfer.current;
+    if (!ready || !loaded || !plugin || !ws || region.current) return;
+    const initial = maker.selection.value;
+    const added = plugin.addRegion({
+      start: initial.start / 10,
+      end: initial.end / 10,
+      drag: true,
+      resize: true,
+      minLength: minTenths / 10,
+      maxLength: maxTenths / 10,
+      color: 'rgba(255, 193, 7, 0.35)',
+    });
+    added.on('update-end', () => maker.setSelectionSeconds(added.start, added.end));
+    region.current = added;
+    ws.setScrollTime(Math.max(0, initial.start / 10 - 2));
+    setWithRegion(true);
+  }, [maker, ready, loaded]);
 
   // The controller's selection (after − / + or after it held a drag within the rules) moves the region.
   useEffect(() => {
@@ -100,7 +129,8 @@ export function WaveformView({ maker, source }: { maker: MakerController; source
     <Box>
       <Box
         data-testid="waveform"
-        data-drawn={drawn || undefined}
+        data-drawn={(picture !== undefined && withRegion) || undefined}
+        data-picture={picture}
         ref={container}
         sx={{ bgcolor: 'rgba(0, 0, 0, 0.35)', borderRadius: 1, touchAction: 'pan-x' }}
         onPointerDown={(event) => {

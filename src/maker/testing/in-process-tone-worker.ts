@@ -1,0 +1,47 @@
+// Test support: the maker's worker run in-process, the same engine behind the same interface,
+// answering asynchronously and in order like the real one.
+import type { Mp3EncoderFactory } from '../mp3-encoder';
+import { ToneEngine } from '../tone-engine';
+import type { Selection } from '../selection';
+import type { ToneWorker } from '../tone-worker-client';
+
+export function inProcessToneWorker(createEncoder: Mp3EncoderFactory, log = { measures: 0 }): ToneWorker {
+  const engine = new ToneEngine();
+  // Through a message channel, as a worker's messages come (and out of reach of fake timers).
+  const channel = new MessageChannel();
+  const deliveries: (() => void)[] = [];
+  channel.port2.onmessage = () => deliveries.shift()?.();
+  (channel.port2 as unknown as { unref?: () => void }).unref?.();
+  const later = (deliver: () => void) => {
+    deliveries.push(deliver);
+    channel.port1.postMessage(null);
+  };
+  let queue: Promise<unknown> = Promise.resolve();
+  const run = <T>(work: () => T | Promise<T>): Promise<T> => {
+    const next = queue.then(work);
+    queue = next.catch(() => undefined);
+    return next;
+  };
+  return {
+    warm: () => undefined,
+    // Each of the worker's messages arrives in a task of its own, in order, as a worker's would.
+    load: (song, onPeaks) =>
+      run(
+        () =>
+          new Promise<Selection>((resolve) => {
+            engine.analyse(
+              song,
+              (peaks) => later(() => onPeaks(peaks)),
+              (selection) => later(() => resolve(selection)),
+            );
+          }),
+      ),
+    render: (shape) => run(() => engine.render(shape)),
+    measure: (shape) =>
+      run(() => {
+        log.measures++;
+        return engine.measure(shape);
+      }),
+    encode: (shape, onProgress) => run(() => engine.encode(shape, createEncoder, onProgress)),
+  };
+}
