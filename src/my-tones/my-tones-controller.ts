@@ -110,6 +110,7 @@ export class MyTonesController extends Controller {
     const kept = bytes;
     Overlay.showSnackBar(myTonesTexts.deleted(record.name), {
       durationMs: undoDeleteMs,
+      userTexts: [record.name],
       action: { label: myTonesTexts.undo, onPress: () => void this.undoRemove(record, kept) },
     });
   }

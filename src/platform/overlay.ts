@@ -41,6 +41,8 @@ export interface OverlayEntry<K extends OverlayViewKey = OverlayViewKey> {
 export interface SnackBarEntry {
   readonly id: number;
   readonly title: string;
+  /** The user's own texts that the title quotes (a tone's name), drawn isolated from the sentence. */
+  readonly userTexts?: readonly string[];
   /** A button on the bar (such as "Undo"); pressing it runs `onPress` once and hides the bar. */
   readonly action?: SnackBarAction;
 }
@@ -52,6 +54,8 @@ export interface SnackBarAction {
 
 export interface SnackBarOptions {
   readonly action?: SnackBarAction;
+  /** The user's own texts that the title quotes (see SnackBarEntry). */
+  readonly userTexts?: readonly string[];
   /** How long it stays, in milliseconds (default `snackBarDuration`). */
   readonly durationMs?: number;
   /** Runs once when the bar goes without its action pressed (timed out or replaced). */
@@ -133,7 +137,7 @@ class OverlayService {
         this.emit();
       },
     };
-    this.snack = { id, title, action };
+    this.snack = { id, title, action, userTexts: options.userTexts };
     this.snackSettle = () => settle(false);
     this.snackTimer = setTimeout(() => {
       this.endSnack();

@@ -25,6 +25,7 @@ import {
   type OverlayViews,
 } from '../platform/overlay';
 import { phoneMaxWidth } from '../ui/phone-column';
+import { withUserText } from '../ui/user-text';
 import { overlayViews, type OverlayViewTable } from './overlay-views';
 
 const subscribe = (onChange: () => void) => Overlay.subscribe(onChange);
@@ -141,8 +142,13 @@ function OverlaySnackBar() {
         sx={{ bgcolor: 'rgba(50, 50, 50, 0.8)', borderRadius: 2 }}
         message={
           <Box>
-            <Typography component="p" sx={{ color: '#fff', fontWeight: 'bold', fontSize: 14 }}>
-              {snack?.title}
+            <Typography
+              component="p"
+              // A sentence quoting the user's text takes the direction of its own words.
+              dir={snack?.userTexts?.length ? 'auto' : undefined}
+              sx={{ color: '#fff', fontWeight: 'bold', fontSize: 14 }}
+            >
+              {snack && withUserText(snack.title, snack.userTexts)}
             </Typography>
             <Typography component="p" sx={{ minHeight: '1.2em', fontSize: 14 }} />
           </Box>

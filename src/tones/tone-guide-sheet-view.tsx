@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { OverlayViewProps } from '../platform/overlay';
+import { withUserText } from '../ui/user-text';
 import { toneGuideCloseText } from './tone-guide-texts';
 
 export function ToneGuideSheetView({ guide, close }: OverlayViewProps<'toneGuideSheet'>) {
@@ -26,12 +27,12 @@ export function ToneGuideSheetView({ guide, close }: OverlayViewProps<'toneGuide
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
         {guide.title}
       </Typography>
-      <Typography>{guide.saved}</Typography>
+      <Typography>{withUserText(guide.saved, [guide.fileName])}</Typography>
       <Typography component="h3" sx={{ fontWeight: 700 }}>
         {guide.heading}
       </Typography>
-      <Typography>{guide.android}</Typography>
-      <Typography>{guide.iphone}</Typography>
+      <Typography>{withUserText(guide.android, [guide.fileName])}</Typography>
+      <Typography>{withUserText(guide.iphone, [guide.fileName])}</Typography>
       <Button
         variant="contained"
         disableElevation

@@ -4,6 +4,8 @@
 import type { SystemToneKind } from './tone-source';
 
 export interface ToneGuide {
+  /** The saved file's name, which the texts quote. */
+  readonly fileName: string;
   readonly title: string;
   readonly saved: string;
   readonly heading: string;
@@ -52,6 +54,7 @@ const isIphoneRingtone = (fileName: string) => fileName.toLowerCase().endsWith('
 /** The sheet shown after the file was saved because the host cannot set `kind` itself. */
 export function toneGuide(kind: SystemToneKind, fileName: string): ToneGuide {
   return {
+    fileName,
     title: 'Saved to this device',
     saved:
       `Tonvelle can't set this sound on this device by itself, so it saved "${fileName}" ` +

@@ -8,6 +8,8 @@ import { fileNameOf, type ToneSource } from './tone-source';
 export async function shareTone(tone: ToneSource): Promise<void> {
   const result = await RingtoneManager.shareTone(tone).catch(() => 'failed' as const);
   // Shared or dismissed: the share sheet has spoken for itself.
-  if (result === 'saved') Overlay.showSnackBar(toneSavedInsteadOfSharedText(fileNameOf(tone)));
-  else if (result === 'failed') Overlay.showSnackBar(toneNotSharedText);
+  if (result === 'saved') {
+    const fileName = fileNameOf(tone);
+    Overlay.showSnackBar(toneSavedInsteadOfSharedText(fileName), { userTexts: [fileName] });
+  } else if (result === 'failed') Overlay.showSnackBar(toneNotSharedText);
 }
