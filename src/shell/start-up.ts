@@ -3,6 +3,7 @@
 import { HouseMobileAds } from '../platform/ads/house-ads';
 import { createAudioPlayer } from '../platform/audio-player';
 import { installBrowserHost } from '../platform/browser-host/browser-host';
+import { installNativeHost } from '../platform/channels/native-host';
 import { appLifecycle } from '../platform/lifecycle';
 import { openBrowserConnection } from '../platform/sqlite/browser-database';
 import { AppSettings } from '../ads/app-settings';
@@ -29,8 +30,9 @@ export async function main(): Promise<void> {
     lifecycle: appLifecycle(),
     mediaSession: browserMediaSession(),
   });
-  // The browser's stand-in for the Android host answers the device-tone and package channels.
-  installBrowserHost();
+  // The device-tone and package channels go to the native host where the app runs inside one
+  // (an Android WebView that injected its object), and otherwise to the browser's stand-in.
+  if (!installNativeHost()) installBrowserHost();
   await AppSettings.initialize();
   await initialServices();
   runApp(appContainer(), root);
