@@ -1,6 +1,6 @@
 // Every screen, dialog and sheet passes axe-core (splash, full-screen ad, home page, drawer,
 // privacy policy, categories page, player page, change-tone dialog, offer sheet, share dialog,
-// ringtone maker),
+// ringtone maker, My Tones with its dialogs and delete bar),
 // and focus moves into each dialog and sheet when it opens and back to the control that opened
 // it when it closes.
 import AxeBuilder from '@axe-core/playwright';
@@ -17,6 +17,7 @@ import {
   transitionsDone,
 } from './app-paths';
 import { chooseFile, makerPage, openMaker, songFile } from './maker-files';
+import { seedTones } from './tone-seed';
 
 async function violations(page: Page) {
   await transitionsDone(page);
@@ -164,4 +165,68 @@ test('the ringtone maker, empty, with a song and with a saved tone, has no acces
   await makerPage(page).getByRole('button', { name: 'Save tone' }).click();
   await expect(makerPage(page).getByTestId('saved-tone')).toHaveCount(1, { timeout: 20_000 });
   expect(await violations(page), 'maker, a saved tone').toEqual([]);
+});
+
+test.describe('with tones of the user', () => {
+  // The seed page must reach the network, not the service worker's copy of the app.
+  test.use({ serviceWorkers: 'block' });
+
+  test('My Tones with tones, its "Set as…" and rename dialogs and the delete bar have no accessibility violation', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await openSplash(page, 'ads=none');
+    await passSplash(page);
+    await seedTones(page, [
+      {
+        name: 'Evening bells over the bay',
+        durationMs: 20_000,
+        createdAt: Date.UTC(2026, 11, 21),
+        file: 'public/assets/audio/bell-tower/morning-bell.mp3',
+      },
+      {
+        name: 'يا ليل',
+        durationMs: 9_000,
+        createdAt: Date.UTC(2026, 11, 20),
+        file: 'public/assets/audio/bell-tower/silver-chime.mp3',
+      },
+    ]);
+    await page.goto('./?ads=none');
+    await passSplash(page);
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'My Tones' }).click();
+    const myTones = page.getByTestId('my-tones-page');
+    const rows = myTones.getByTestId('my-tone-row');
+    await expect(rows).toHaveCount(2);
+    await rows
+      .nth(0)
+      .getByRole('button', { name: /^Play / })
+      .click();
+    await expect(rows.nth(0).getByRole('button', { name: /^Pause / })).toBeVisible();
+    expect(await violations(page), 'My Tones with tones, one playing').toEqual([]);
+
+    const setAs = rows.nth(1).getByRole('button', { name: 'Set يا ليل as…' });
+    await setAs.click();
+    const dialog = page.getByRole('dialog', { name: 'Choose the type of tone you want to set' });
+    await expect(dialog).toBeVisible();
+    expect(await focusIsIn(dialog)).toBe(true);
+    expect(await violations(page), 'Set as… dialog').toEqual([]);
+    await dialog.getByRole('button', { name: "It's done" }).click();
+    await expect(dialog).toBeHidden();
+    await expect(setAs).toBeFocused();
+
+    const renameButton = rows.nth(1).getByRole('button', { name: 'Rename يا ليل' });
+    await renameButton.click();
+    const rename = page.getByRole('dialog', { name: 'Rename tone' });
+    await expect(rename).toBeVisible();
+    expect(await focusIsIn(rename)).toBe(true);
+    expect(await violations(page), 'rename dialog').toEqual([]);
+    await rename.getByRole('button', { name: 'Cancel' }).click();
+    await expect(rename).toBeHidden();
+    await expect(renameButton).toBeFocused();
+
+    await rows.nth(1).getByRole('button', { name: 'Delete يا ليل' }).click();
+    await expect(page.getByText('"يا ليل" deleted')).toBeVisible();
+    expect(await violations(page), 'delete bar').toEqual([]);
+  });
 });
