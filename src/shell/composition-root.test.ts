@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppOpenAdManager } from '../ads/app-open-ad-manager';
 import { AppSettings } from '../ads/app-settings';
 import { InterstitialAdManager } from '../ads/interstitial-ad-manager';
@@ -19,6 +19,14 @@ import { SplashController } from './splash-controller';
 import { composeTestRoot } from './testing/test-root';
 
 describe('CompositionRoot', () => {
+  // The home controller starts its first catalogue read when it is registered; the next test's
+  // root closes that database, so each test lets the read end first.
+  afterEach(async () => {
+    if (!Get.isRegistered(HomePageControllerImp)) return;
+    const home = Get.find(HomePageControllerImp);
+    await vi.waitFor(() => expect(home.isLoading.value).toBe(false));
+  });
+
   it('registers the start controllers in their order, each taking the single instances it names', () => {
     const { root, sdk, players } = composeTestRoot();
     const inits: string[] = [];
