@@ -18,34 +18,39 @@ describe('encodeM4r', () => {
     [2, 44100, 40],
     [1, 48000, 40],
     [2, 48000, 40],
-  ])('%i channel(s), %i Hz, %i s: AAC-LC in MP4 of its length', async (count, rate, seconds) => {
-    const length = seconds * rate;
-    const channels = Array.from({ length: count }, (_, c) => noise(seconds, 0.02, 3 + c, rate));
-    const click = Math.floor(length * 0.7);
-    for (const data of channels) data[click] = 0.95;
-    const progress: number[] = [];
-    const m4r = await encodeM4r(channels, rate, (f) => progress.push(f));
+  ])(
+    '%i channel(s), %i Hz, %i s: AAC-LC in MP4 of its length',
+    async (count, rate, seconds) => {
+      const length = seconds * rate;
+      const channels = Array.from({ length: count }, (_, c) => noise(seconds, 0.02, 3 + c, rate));
+      const click = Math.floor(length * 0.7);
+      for (const data of channels) data[click] = 0.95;
+      const progress: number[] = [];
+      const m4r = await encodeM4r(channels, rate, (f) => progress.push(f));
 
-    const { format, stream } = ffprobeAudio(m4r, 'tone.m4r');
-    expect(format.format_name).toContain('mp4');
-    expect(format.major_brand).toBe('M4A ');
-    expect(stream).toMatchObject({
-      codec_name: 'aac',
-      profile: 'LC',
-      channels: count,
-      sample_rate: String(rate),
-    });
-    const frame = aacFrameSamples / rate;
-    expect(Math.abs(Number(stream.duration) - seconds)).toBeLessThanOrEqual(frame);
+      const { format, stream } = ffprobeAudio(m4r, 'tone.m4r');
+      expect(format.format_name).toContain('mp4');
+      expect(format.major_brand).toBe('M4A ');
+      expect(stream).toMatchObject({
+        codec_name: 'aac',
+        profile: 'LC',
+        channels: count,
+        sample_rate: String(rate),
+      });
+      const frame = aacFrameSamples / rate;
+      expect(Math.abs(Number(stream.duration) - seconds)).toBeLessThanOrEqual(frame);
 
-    const decoded = ffmpegDecode(m4r, 'tone.m4r');
-    expect(decoded.channels).toHaveLength(count);
-    expect(Math.abs(decoded.channels[0].length - length)).toBeLessThanOrEqual(aacFrameSamples);
-    // The encoder's priming is cut by the edit list, so the sound is not shifted.
-    expect(Math.abs(argMax(decoded.channels[0]) - click)).toBeLessThanOrEqual(2);
-    expect(progress.at(-1)).toBe(1);
-    expect(progress.every((f, i) => i === 0 || f >= progress[i - 1])).toBe(true);
-  });
+      const decoded = ffmpegDecode(m4r, 'tone.m4r');
+      expect(decoded.channels).toHaveLength(count);
+      expect(Math.abs(decoded.channels[0].length - length)).toBeLessThanOrEqual(aacFrameSamples);
+      // The encoder's priming is cut by the edit list, so the sound is not shifted.
+      expect(Math.abs(argMax(decoded.channels[0]) - click)).toBeLessThanOrEqual(2);
+      expect(progress.at(-1)).toBe(1);
+      expect(progress.every((f, i) => i === 0 || f >= progress[i - 1])).toBe(true);
+      // 40 s of WebAssembly AAC takes a few seconds alone, far longer beside a full test run.
+    },
+    90_000,
+  );
 
   it.each([44100, 48000])(
     'refuses 40.1 s at %i Hz with the reason, before encoding anything',

@@ -266,6 +266,21 @@ describe('saving', () => {
     expect(ffmpegDecode(bytes!, 'tone.mp3').channels[0].length).toBe(29.7 * rate);
   });
 
+  it('for iPhone: an .m4r kept under its media type, decoding to the selection; the user told', async () => {
+    const { maker } = harness();
+    await maker.chooseFile(file('Chorus.flac'));
+    const saved = await maker.save('m4r');
+    expect(saved).toMatchObject({ name: 'Chorus (ringtone)', durationMs: 30_000, mimeType: 'audio/x-m4r' });
+    expect(maker.notice.value).toEqual({
+      severity: 'success',
+      text: 'Saved "Chorus (ringtone)" for iPhone.',
+    });
+    const bytes = await new ToneStore(DatabaseHelper.instance).readBytes(saved!.id);
+    const decoded = ffmpegDecode(bytes!, 'tone.m4r').channels[0].length;
+    expect(Math.abs(decoded - 30 * rate)).toBeLessThanOrEqual(1024);
+    expect((await maker.save())?.mimeType).toBe('audio/mpeg');
+  });
+
   it('storage full: nothing stored, the user told, the selection kept; a second try works once there is room', async () => {
     const { maker } = harness();
     await maker.chooseFile(file('Chorus.mp3'));

@@ -12,6 +12,7 @@ import { checkLength, checkSize, defaultToneName, SourceRefused } from './source
 import { placed, songTenths, withEnd, withStart, type Selection } from './selection';
 import { defaultFadeIn, defaultFadeOut, maxFadeSeconds, type Pcm, type Shape } from './shaping';
 import type { Peaks } from './tone-engine';
+import { checkToneLength, toneFormats, TooLongForIphone, type ToneFormat } from './tone-formats';
 import type { ToneWorker } from './tone-worker-client';
 
 export interface DecodedAudio extends Pcm {
@@ -293,7 +294,7 @@ export class MakerController extends Controller implements AppLifecycleObserver 
   }
 
   /** Encodes the tone and stores it with its record; on any failure nothing is stored and the edit stays. */
-  async save(): Promise<ToneRecord | undefined> {
+  async save(format: ToneFormat = 'mp3'): Promise<ToneRecord | undefined> {
     const source = this.source.value;
     if (!source || this.saving.value !== undefined) return undefined;
     const name = this.toneName.value.trim() || defaultToneName(source.fileName);
@@ -306,24 +307,30 @@ export class MakerController extends Controller implements AppLifecycleObserver 
       const from = Math.round((shape.selection.start * rate) / 10);
       const to = Math.min(Math.round((shape.selection.end * rate) / 10), source.length);
       const durationMs = Math.round(((to - from) / rate) * 1000);
+      checkToneLength(format, to - from, rate);
       mark('maker:encode-start');
-      const bytes = await this.services.worker.encode(shape, (fraction) => {
-        // The encoding is nearly all of the work; the last step is the database write.
-        this.saving.value = fraction * 0.95;
-      });
+      const bytes = await this.services.worker.encode(
+        shape,
+        (fraction) => {
+          // The encoding is nearly all of the work; the last step is the database write.
+          this.saving.value = fraction * 0.95;
+        },
+        format,
+      );
       mark('maker:encode-end');
       const record = await this.services.tones.add({
         name,
         durationMs,
         sourceFileName: source.fileName,
         bytes,
+        mimeType: toneFormats[format].mimeType,
       });
       this.saving.value = 1;
-      this.notice.value = { severity: 'success', text: `Saved "${record.name}".` };
+      this.notice.value = { severity: 'success', text: toneFormats[format].savedText(record.name) };
       return record;
     } catch (error) {
       const reason =
-        error instanceof ToneNotSavedError
+        error instanceof ToneNotSavedError || error instanceof TooLongForIphone
           ? error.message
           : `it could not be encoded (${(error as Error)?.message ?? String(error)})`;
       this.notice.value = {

@@ -30,6 +30,7 @@ import { PageAppBar } from '../ui/page-app-bar';
 import { MakerController } from './maker-controller';
 import { lengthOf } from './selection';
 import { maxFadeSeconds } from './shaping';
+import { SaveForIphoneButton } from './phone-tools-view';
 import { WaveformView } from './waveform-view';
 
 export const makerTitle = 'Make a Ringtone';
@@ -237,6 +238,7 @@ function Editor({ maker }: { maker: MakerController }) {
           >
             Save tone
           </Button>
+          <SaveForIphoneButton maker={maker} disabled={saving} />
           <SaveProgress maker={maker} />
         </>
       )}

@@ -44,6 +44,11 @@ export class ToneEngine {
     return encodeMp3(createEncoder, this.render(shape), this.current().sampleRate, onProgress);
   }
 
+  /** The rate of the song's samples, and so of every tone made of it. */
+  get sampleRate(): number {
+    return this.current().sampleRate;
+  }
+
   private current(): Pcm {
     if (!this.song) throw new Error('No song is open');
     return this.song;

@@ -3,6 +3,7 @@ import type { Loudness } from './loudness';
 import type { Selection } from './selection';
 import type { Pcm, Shape } from './shaping';
 import type { Peaks } from './tone-engine';
+import type { ToneFormat } from './tone-formats';
 import type { ToneWorkerRequest, ToneWorkerResponse } from './tone-worker-protocol';
 
 /** What the maker needs of the worker; tests run the same engine in-process. */
@@ -18,7 +19,8 @@ export interface ToneWorker {
   /** The tone the shape makes of the song, for listening. */
   render(shape: Shape): Promise<Float32Array[]>;
   measure(shape: Shape): Promise<Loudness>;
-  encode(shape: Shape, onProgress: (fraction: number) => void): Promise<Uint8Array>;
+  /** The tone as MP3, or as an iPhone ringtone. */
+  encode(shape: Shape, onProgress: (fraction: number) => void, format?: ToneFormat): Promise<Uint8Array>;
 }
 
 type Pending = {
@@ -107,11 +109,11 @@ export class BrowserToneWorker implements ToneWorker {
     return response.channels;
   }
 
-  async encode(shape: Shape, onProgress: (fraction: number) => void) {
-    const response = await this.call({ op: 'encode', shape }, [], (update) => {
+  async encode(shape: Shape, onProgress: (fraction: number) => void, format: ToneFormat = 'mp3') {
+    const response = await this.call({ op: 'encode', shape, format }, [], (update) => {
       if (update.kind === 'progress') onProgress(update.fraction);
     });
-    if (response.kind !== 'encoded') throw new Error('The encoder gave no MP3');
+    if (response.kind !== 'encoded') throw new Error('The encoder gave no tone');
     return response.bytes;
   }
 

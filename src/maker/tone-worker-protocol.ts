@@ -4,12 +4,13 @@ import type { Loudness } from './loudness';
 import type { Selection } from './selection';
 import type { Shape } from './shaping';
 import type { Peaks } from './tone-engine';
+import type { ToneFormat } from './tone-formats';
 
 export type ToneWorkerRequest =
   | { id: number; op: 'load'; channels: Float32Array[]; sampleRate: number }
   | { id: number; op: 'render'; shape: Shape }
   | { id: number; op: 'measure'; shape: Shape }
-  | { id: number; op: 'encode'; shape: Shape };
+  | { id: number; op: 'encode'; shape: Shape; format: ToneFormat };
 
 export type ToneWorkerResponse =
   | { id: number; kind: 'progress'; fraction: number }

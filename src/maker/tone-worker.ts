@@ -1,6 +1,6 @@
 // The maker's worker: it keeps the song's samples and computes everything from them (the
 // waveform's peaks, the suggestion, loudness, the tone itself and its MP3 through LAME in
-// WebAssembly, fetched from the app), one request at a time.
+// WebAssembly, fetched from the app, or its iPhone ringtone), one request at a time.
 import { createEncoder } from 'wasm-media-encoders';
 import mp3WasmUrl from 'wasm-media-encoders/wasm/mp3?url';
 import { ToneEngine } from './tone-engine';
@@ -47,19 +47,23 @@ async function handle(request: ToneWorkerRequest): Promise<void> {
         reply({ id, kind: 'measured', loudness: engine.measure(request.shape) });
         return;
       case 'encode': {
-        const compiled = await mp3Module();
         let reported = 0;
-        const bytes = await engine.encode(
-          request.shape,
-          () => createEncoder('audio/mpeg', compiled),
-          (fraction) => {
-            // Every 5 %: the page shows a bar and announces the quarters.
-            if (fraction - reported >= 0.05 || fraction === 1) {
-              reported = fraction;
-              reply({ id, kind: 'progress', fraction });
-            }
-          },
-        );
+        const progress = (fraction: number) => {
+          // Every 5 %: the page shows a bar and announces the quarters.
+          if (fraction - reported >= 0.05 || fraction === 1) {
+            reported = fraction;
+            reply({ id, kind: 'progress', fraction });
+          }
+        };
+        let bytes: Uint8Array;
+        if (request.format === 'm4r') {
+          // Loaded with the first iPhone tone: most tones never need it.
+          const { encodeM4r } = await import('./m4r-encoder');
+          bytes = await encodeM4r(engine.render(request.shape), engine.sampleRate, progress);
+        } else {
+          const compiled = await mp3Module();
+          bytes = await engine.encode(request.shape, () => createEncoder('audio/mpeg', compiled), progress);
+        }
         reply({ id, kind: 'encoded', bytes }, [bytes.buffer]);
         return;
       }

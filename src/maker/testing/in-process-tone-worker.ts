@@ -1,5 +1,6 @@
 // Test support: the maker's worker run in-process, the same engine behind the same interface,
 // answering asynchronously and in order like the real one.
+import { encodeM4r } from '../m4r-encoder';
 import type { Mp3EncoderFactory } from '../mp3-encoder';
 import { ToneEngine } from '../tone-engine';
 import type { Selection } from '../selection';
@@ -42,6 +43,11 @@ export function inProcessToneWorker(createEncoder: Mp3EncoderFactory, log = { me
         log.measures++;
         return engine.measure(shape);
       }),
-    encode: (shape, onProgress) => run(() => engine.encode(shape, createEncoder, onProgress)),
+    encode: (shape, onProgress, format) =>
+      run(() =>
+        format === 'm4r'
+          ? encodeM4r(engine.render(shape), engine.sampleRate, onProgress)
+          : engine.encode(shape, createEncoder, onProgress),
+      ),
   };
 }

@@ -1,0 +1,91 @@
+// The maker's tones for every phone in Chromium, on files made by ffmpeg: an iPhone ringtone
+// saved, listed, set as (downloaded as .m4r with the iPhone's guide) and decoded back by the
+// browser to its length.
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { ffprobeAudio } from '../src/maker/testing/signals';
+import { openDrawer, recordAudioElements } from './app-paths';
+import { chooseFile, makerPage, openMaker, playedToneBytes, songFile } from './maker-files';
+
+test.describe.configure({ timeout: 120_000 });
+
+/** Chromium's own decoder: the number of frames and channels of the file, at its own rate. */
+async function browserDecode(page: Page, bytes: Uint8Array) {
+  return page.evaluate(async (base64) => {
+    const data = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const buffer = await new OfflineAudioContext(1, 1, 44100).decodeAudioData(data.buffer);
+    return { frames: buffer.length, channels: buffer.numberOfChannels, sampleRate: buffer.sampleRate };
+  }, Buffer.from(bytes).toString('base64'));
+}
+
+const aacFrame = 1024;
+
+for (const song of [
+  {
+    name: 'stereo MP3 at 44.1 kHz, the 30 s suggestion',
+    file: 'phones-stereo.mp3',
+    codec: ['-c:a', 'libmp3lame'],
+    mono: false,
+    seconds: 70,
+    tone: 30,
+  },
+  {
+    name: 'mono WAV at 48 kHz, 1 s of it',
+    file: 'phones-mono.wav',
+    codec: ['-ar', '48000', '-c:a', 'pcm_s16le'],
+    mono: true,
+    seconds: 1.05,
+    tone: 1,
+  },
+]) {
+  test(`Save for iPhone, ${song.name}: an .m4r of AAC in MP4 that plays, is set as by download with its guide, and decodes to its length`, async ({
+    page,
+  }) => {
+    // The WebAssembly AAC encoder runs in a worker of its own, started by the maker's worker.
+    const refusals: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy|Refused to/i.test(message.text())) refusals.push(message.text());
+    });
+    await recordAudioElements(page);
+    await openMaker(page);
+    await chooseFile(page, songFile(song.file, song.codec, song.mono, song.seconds));
+    const maker = makerPage(page);
+    await expect(maker.getByTestId('waveform')).toHaveAttribute('data-drawn', 'true', { timeout: 30_000 });
+    await maker.getByRole('textbox', { name: 'Tone name' }).fill('Chorus');
+    await maker.getByRole('button', { name: 'Save for iPhone' }).click();
+    await expect(maker.getByRole('status').filter({ hasText: 'Saved "Chorus" for iPhone.' })).toBeVisible({
+      timeout: 30_000,
+    });
+
+    // It plays from the list, through the app's player.
+    await maker.getByTestId('saved-tone').first().getByRole('button', { name: 'Play Chorus' }).click();
+    const played = await playedToneBytes(page);
+
+    await maker.getByRole('button', { name: 'Back' }).click();
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'My Tones' }).click();
+    const row = page.getByTestId('my-tone-row').first();
+    await row.getByRole('button', { name: 'Set Chorus as…' }).click();
+    const saving = page.waitForEvent('download');
+    await page
+      .getByRole('dialog', { name: 'Choose the type of tone you want to set' })
+      .getByText('Ringtone', { exact: true })
+      .click();
+    const saved = await saving;
+    expect(saved.suggestedFilename()).toBe('Chorus.m4r');
+    const bytes = new Uint8Array(readFileSync(await saved.path()));
+    expect(Buffer.from(bytes).equals(Buffer.from(played))).toBe(true);
+    const guide = page.getByTestId('tone-guide');
+    await expect(guide).toContainText('"Chorus.m4r" is an iPhone ringtone');
+    await expect(guide).toContainText('GarageBand');
+
+    const { format, stream } = ffprobeAudio(bytes, 'Chorus.m4r');
+    expect(format.format_name).toContain('mp4');
+    expect(format.major_brand).toBe('M4A ');
+    expect(stream).toMatchObject({ codec_name: 'aac', profile: 'LC', channels: song.mono ? 1 : 2 });
+    const decoded = await browserDecode(page, bytes);
+    expect(decoded.channels).toBe(song.mono ? 1 : 2);
+    expect(Math.abs(decoded.frames - song.tone * 44100)).toBeLessThanOrEqual(aacFrame);
+    expect(refusals).toEqual([]);
+  });
+}
