@@ -34,13 +34,25 @@ function timingQueries(inner: SqlConnection): SqlConnection {
   };
 }
 
-async function timeSync(): Promise<{ ms: number; phases: Phases }> {
+/** Runs one synchronisation; gives its time, its phases and its longest main-thread task. */
+async function timeSync(): Promise<{ ms: number; phases: Phases; longestTaskMs: number }> {
   performance.clearMeasures();
   queryMs = 0;
+  // Tasks of 50 ms or more; anything shorter counts as 0.
+  let longestTaskMs = 0;
+  const tasks = new PerformanceObserver((list) => {
+    for (const task of list.getEntries()) longestTaskMs = Math.max(longestTaskMs, task.duration);
+  });
+  tasks.observe({ type: 'longtask' });
   const start = performance.now();
   await new DataSyncService(DatabaseHelper.instance).loadJsonAndSyncWithSQLite();
   const ms = performance.now() - start;
-  return { ms, phases: { ...readPhases(performance), 'queries (worker and transfer)': queryMs } };
+  // Entries are delivered after the task that ends them.
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  for (const task of tasks.takeRecords()) longestTaskMs = Math.max(longestTaskMs, task.duration);
+  tasks.disconnect();
+  const phases = { ...readPhases(performance), 'queries (worker and transfer)': queryMs };
+  return { ms, phases, longestTaskMs };
 }
 
 async function runSyncBench(songs: number) {
@@ -62,7 +74,15 @@ async function runSyncBench(songs: number) {
   const first = await timeSync();
   const rerun = await timeSync();
   await DatabaseHelper.resetForTests();
-  return { songs, firstMs: first.ms, rerunMs: rerun.ms, rerunPhases: rerun.phases };
+  return {
+    songs,
+    firstMs: first.ms,
+    rerunMs: rerun.ms,
+    firstPhases: first.phases,
+    rerunPhases: rerun.phases,
+    firstLongestTaskMs: first.longestTaskMs,
+    rerunLongestTaskMs: rerun.longestTaskMs,
+  };
 }
 
 Object.assign(window, { runSyncBench });

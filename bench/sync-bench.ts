@@ -21,8 +21,12 @@ export interface SyncTiming {
   songs: number;
   firstMs: number;
   rerunMs: number;
-  /** Where the re-run's time went, by phase (see sync-phases.ts). */
+  /** Where each run's time went, by phase (see sync-phases.ts). */
+  firstPhases: Phases;
   rerunPhases: Phases;
+  /** The longest main-thread task of each run, in the browser (0: none of 50 ms or more). */
+  firstLongestTaskMs?: number;
+  rerunLongestTaskMs?: number;
 }
 
 const sizes = [...benchSizes, largeCatalogue.songs];
@@ -30,18 +34,29 @@ const documentFor = (songs: number) =>
   songs === largeCatalogue.songs ? generateLargeCatalogue() : generateCatalogue(songs);
 
 // Goals hold for the browser, where the app runs; the Node figures are for comparison.
-const firstGoal: Goal = { max: 2000 };
-const rerunGoal: Goal = { max: 500 };
+const firstGoal: Goal = { max: 1500 };
+const rerunGoal: Goal = { max: 300 };
+/** A task of 50 ms or more holds the page up (the splash's animation) visibly. */
+const taskGoal: Goal = { max: 49.9 };
 
 function report(where: 'node' | 'chromium', t: SyncTiming): void {
   const goals = where === 'chromium';
   const size = `${t.songs.toLocaleString('en')} songs`;
   figure(`${where} ${size}: first run`, t.firstMs, 'ms', goals ? firstGoal : undefined);
   figure(`${where} ${size}: unchanged re-run`, t.rerunMs, 'ms', goals ? rerunGoal : undefined);
+  if (t.firstLongestTaskMs !== undefined && t.rerunLongestTaskMs !== undefined) {
+    figure(`${where} ${size}: first run, longest task`, t.firstLongestTaskMs, 'ms', taskGoal);
+    figure(`${where} ${size}: re-run, longest task`, t.rerunLongestTaskMs, 'ms', taskGoal);
+  }
   // The breakdown for the largest catalogue only, where it matters.
   if (t.songs !== largeCatalogue.songs) return;
-  for (const [phase, ms] of Object.entries(t.rerunPhases)) {
-    figure(`${where} ${size}: re-run, ${phase}`, ms, 'ms', undefined, 'part of the re-run');
+  for (const [run, phases] of [
+    ['first run', t.firstPhases],
+    ['re-run', t.rerunPhases],
+  ] as const) {
+    for (const [phase, ms] of Object.entries(phases)) {
+      figure(`${where} ${size}: ${run}, ${phase}`, ms, 'ms', undefined, `part of the ${run}`);
+    }
   }
 }
 
@@ -63,7 +78,13 @@ async function nodeTimings(): Promise<void> {
       const first = await timeSync();
       const rerun = await timeSync();
       await DatabaseHelper.resetForTests();
-      report('node', { songs, firstMs: first.ms, rerunMs: rerun.ms, rerunPhases: rerun.phases });
+      report('node', {
+        songs,
+        firstMs: first.ms,
+        rerunMs: rerun.ms,
+        firstPhases: first.phases,
+        rerunPhases: rerun.phases,
+      });
     }
   } finally {
     console.debug = debug;

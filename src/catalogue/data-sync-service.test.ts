@@ -6,7 +6,7 @@ import { transactionByStatements, type SqlConnection, type SqlExecutor } from '.
 import { interceptStatements } from '../platform/sqlite/testing/intercept-statements';
 import { catalogueAssetPath } from './catalogue-asset';
 import { DatabaseHelper } from './database-helper';
-import { DataSyncService } from './data-sync-service';
+import { DataSyncService, type SyncOptions } from './data-sync-service';
 import { serveTestAssets, openTestDatabase } from './testing/test-database';
 
 type Doc = Record<string, unknown>;
@@ -17,10 +17,13 @@ const s = (name: string, extra: Doc = {}) => ({
   ...extra,
 });
 
-async function sync(doc: Doc | string): Promise<void> {
+async function sync(doc: Doc | string, options?: SyncOptions): Promise<void> {
   serveTestAssets({ [catalogueAssetPath]: typeof doc === 'string' ? doc : JSON.stringify(doc) });
-  await new DataSyncService(DatabaseHelper.instance).loadJsonAndSyncWithSQLite();
+  await new DataSyncService(DatabaseHelper.instance, options).loadJsonAndSyncWithSQLite();
 }
+
+/** Every stored row compared, whatever the digest says: the tests of the comparison itself. */
+const comparing: SyncOptions = { skipUnchanged: false };
 
 /** Every row of both tables and the id counters, in id order. */
 async function dump(): Promise<unknown> {
@@ -236,9 +239,9 @@ describe('what a run writes', () => {
     };
     const log: string[] = [];
     openTestDatabase(':memory:', recording(log));
-    await sync(doc);
+    await sync(doc, comparing);
     log.length = 0;
-    await sync(doc);
+    await sync(doc, comparing);
     expect(writes(log)).toEqual([]);
     // One for the sections, one for all their songs.
     expect(log.filter((sql) => sql.startsWith('SELECT'))).toHaveLength(2);
@@ -247,12 +250,15 @@ describe('what a run writes', () => {
   it('writes only the rows that differ from the catalogue', async () => {
     const log: string[] = [];
     openTestDatabase(':memory:', recording(log));
-    await sync({ Pop: { contents: [s('a'), s('b')] }, Jazz: { contents: [s('c')] } });
+    await sync({ Pop: { contents: [s('a'), s('b')] }, Jazz: { contents: [s('c')] } }, comparing);
     log.length = 0;
-    await sync({
-      Pop: { contents: [s('a'), s('b', { fullName: 'new' })] },
-      Jazz: { image: 'x.png', contents: [s('c')] },
-    });
+    await sync(
+      {
+        Pop: { contents: [s('a'), s('b', { fullName: 'new' })] },
+        Jazz: { image: 'x.png', contents: [s('c')] },
+      },
+      comparing,
+    );
     expect(writes(log)).toEqual([
       'UPDATE songs SET name = ?, fullName = ?, path = ? WHERE id = ?',
       'UPDATE sections SET name = ?, image = ?, count = ? WHERE id = ?',
@@ -261,11 +267,11 @@ describe('what a run writes', () => {
 
   it('rewrites a stored value of another kind even where the record reads the same (NULL as empty text)', async () => {
     openTestDatabase();
-    await sync({ Pop: { contents: [s('a', { fullName: '' })] } });
+    await sync({ Pop: { contents: [s('a', { fullName: '' })] } }, comparing);
     const db = await DatabaseHelper.instance.database;
     await db.execute('UPDATE songs SET fullName = NULL');
     await db.execute("UPDATE sections SET count = '1'");
-    await sync({ Pop: { contents: [s('a', { fullName: '' })] } });
+    await sync({ Pop: { contents: [s('a', { fullName: '' })] } }, comparing);
     expect((await db.execute('SELECT fullName FROM songs')).rows).toEqual([{ fullName: '' }]);
     expect((await db.execute('SELECT typeof(count) AS kind FROM sections')).rows).toEqual([
       { kind: 'integer' },
@@ -541,7 +547,7 @@ describe('songs compared as text instead of as records', () => {
    */
   async function run([, first, changes, next]: Case, allAsRecords: boolean) {
     openTestDatabase();
-    await sync(first);
+    await sync(first, comparing);
     const db = await DatabaseHelper.instance.database;
     for (const sql of changes) await db.execute(sql);
     const read = DatabaseHelper.prototype.getStoredCatalogue;
@@ -555,7 +561,7 @@ describe('songs compared as text instead of as records', () => {
       unread.push(...stored.filter((x) => x.songsUnread).map((x) => x.section.name));
       return stored;
     });
-    const outcome = await sync(next).then(
+    const outcome = await sync(next, comparing).then(
       () => 'done',
       (error: Error) => `${error.name}: ${error.message}`,
     );
@@ -574,4 +580,148 @@ describe('songs compared as text instead of as records', () => {
     expect(asText.state).toEqual(asRecords.state);
     expect(asText.unread).toEqual(c[4]);
   });
+});
+
+describe('the digest of the last run', () => {
+  const silence = () => vi.spyOn(console, 'debug').mockImplementation(() => {});
+  const doc = {
+    Pop: { contents: [s('a', { favorite: true }), s('b')] },
+    Jazz: { image: 'assets/images/j.png', contents: [s('c')] },
+  };
+
+  it('lets an unchanged catalogue cost one query and no write, and a favourite mark keeps it', async () => {
+    const debug = silence();
+    const log: string[] = [];
+    openTestDatabase(':memory:', (c) => interceptStatements(c, (sql) => void log.push(sql)));
+    await sync(doc);
+    await DatabaseHelper.instance.updateFavoriteStatus(2, true);
+    const before = await dump();
+    log.length = 0;
+    await sync(doc);
+    expect(log).toEqual(['SELECT digest FROM catalogue_sync']);
+    expect(await dump()).toEqual(before);
+    expect(debug).toHaveBeenLastCalledWith('Data loaded and synced with SQLite');
+    debug.mockRestore();
+  });
+
+  // Each sequence: catalogues synchronised in turn, with statements run behind the app's back
+  // before a run. With the digest the database must end exactly as comparing every time does.
+  type Step = { doc: Doc | string; before?: string[] };
+  const sequences: [string, Step[]][] = [
+    ['an unchanged catalogue, three times', [{ doc }, { doc }, { doc }]],
+    [
+      'each column the synchronisation writes, changed behind its back',
+      [
+        { doc },
+        {
+          doc,
+          before: [
+            "UPDATE songs SET path = 'elsewhere' WHERE name = 'a'",
+            "UPDATE songs SET fullName = NULL WHERE name = 'b'",
+            "UPDATE sections SET image = 'other.png' WHERE name = 'Pop'",
+          ],
+        },
+        { doc, before: ["UPDATE sections SET count = 7 WHERE name = 'Jazz'"] },
+        { doc, before: ["UPDATE songs SET name = 'renamed' WHERE name = 'c'"] },
+        { doc, before: ["UPDATE songs SET sectionId = 2 WHERE name = 'b'"] },
+      ],
+    ],
+    [
+      'rows added and removed behind its back',
+      [
+        { doc },
+        { doc, before: ["DELETE FROM songs WHERE name = 'b'"] },
+        { doc, before: ["DELETE FROM sections WHERE name = 'Jazz'"] },
+        {
+          doc,
+          before: [
+            "INSERT INTO songs (name, fullName, path, favorite, sectionId) VALUES ('stray', '', '', 1, 1)",
+            "INSERT INTO sections (name, image, count) VALUES ('Stray', 'x.png', 0)",
+          ],
+        },
+      ],
+    ],
+    [
+      'two songs of one name, which the second run rewrites again',
+      [
+        { doc: { Pop: { contents: [s('d', { path: 'first' }), s('d', { path: 'second' })] } } },
+        { doc: { Pop: { contents: [s('d', { path: 'first' }), s('d', { path: 'second' })] } } },
+        { doc: { Pop: { contents: [s('d', { path: 'first' }), s('d', { path: 'second' })] } } },
+      ],
+    ],
+    [
+      'a changed catalogue, then the same text again',
+      [
+        { doc },
+        { doc: { ...doc, Pop: { contents: [s('a'), s('new')] } } },
+        { doc: { ...doc, Pop: { contents: [s('a'), s('new')] } } },
+        { doc },
+      ],
+    ],
+    ['the same catalogue in other spacing', [{ doc }, { doc: JSON.stringify(doc, null, 2) }, { doc }]],
+    ['a malformed catalogue between', [{ doc }, { doc: '{"Pop": {"contents": 1}}' }, { doc }]],
+  ];
+
+  async function runAll(steps: Step[], options?: SyncOptions) {
+    openTestDatabase();
+    const db = await DatabaseHelper.instance.database;
+    const states: unknown[] = [];
+    for (const { doc, before = [] } of steps) {
+      for (const sql of before) await db.execute(sql);
+      const outcome = await sync(doc, options).then(
+        () => 'done',
+        (error: Error) => error.message,
+      );
+      states.push({ outcome, database: await dump() });
+    }
+    await DatabaseHelper.resetForTests();
+    return states;
+  }
+
+  it.each(sequences)('%s: the same database after every run as comparing every time', async (_, steps) => {
+    const debug = silence();
+    const withDigest = await runAll(steps);
+    const comparingEveryTime = await runAll(steps, comparing);
+    debug.mockRestore();
+    expect(withDigest).toEqual(comparingEveryTime);
+  });
+
+  it('a section with two songs of one name leaves no digest, so the next run compares', async () => {
+    const debug = silence();
+    openTestDatabase();
+    await sync({ Pop: { contents: [s('d'), s('d', { path: 'second' })] } });
+    const db = await DatabaseHelper.instance.database;
+    expect((await db.execute('SELECT count(*) AS n FROM catalogue_sync')).rows).toEqual([{ n: 0 }]);
+    await sync(doc);
+    expect((await db.execute('SELECT count(*) AS n FROM catalogue_sync')).rows).toEqual([{ n: 1 }]);
+    debug.mockRestore();
+  });
+});
+
+it('new songs of new and stored sections take their ids in catalogue order, however many', async () => {
+  const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+  openTestDatabase();
+  await sync({ Pop: { contents: [s('a')] }, Jazz: { contents: [s('c')] } });
+  const many = Array.from({ length: 40 }, (_, i) => s(`x${i}`, { favorite: i === 3 }));
+  await sync({
+    Pop: { contents: [s('a'), s('p1')] },
+    Many: { contents: many },
+    Jazz: { contents: [s('c'), s('j1')] },
+    Few: { contents: [s('f1')] },
+  });
+  debug.mockRestore();
+  const sections = await shape();
+  expect(sections.map((x) => [x.id, x.name, x.count])).toEqual([
+    [1, 'Pop', 2],
+    [2, 'Jazz', 2],
+    [3, 'Many', 40],
+    [4, 'Few', 1],
+  ]);
+  expect(sections.map((x) => x.songs.map((song) => song.split(':')[0]))).toEqual([
+    ['1', '3'],
+    ['2', '44'],
+    Array.from({ length: 40 }, (_, i) => String(4 + i)),
+    ['45'],
+  ]);
+  expect(sections[2].songs[3]).toBe('7:x3:assets/audio/x3.mp3*');
 });

@@ -4,30 +4,84 @@
 // The whole run is one transaction: a run cut short (a crash, a closed tab) leaves the previous
 // state instead of a half-synchronised one, which names alone cannot always repair (two songs
 // of one name), and a run costs one commit instead of one per statement.
-import { rootBundle } from '../platform/asset-bundle';
-import { catalogueAssetPath, catalogueFromJson } from './catalogue-asset';
+//
+// A run leaves a digest of the catalogue text it synchronised. The database's triggers delete
+// it on any change to what the synchronisation writes (not on a favourite mark), so when the
+// next start finds it equal to the digest of the same text, a run would write nothing, and none
+// is made. With two songs of one name in a section no digest is left: the next run rewrites the
+// first of them again (see `songListToKeep`).
+import { decodeAssetText, rootBundle } from '../platform/asset-bundle';
+import { catalogueAssetPath, catalogueMembers, sectionFromCatalogue } from './catalogue-asset';
 import type { Row, SqlExecutor } from '../platform/sqlite/connection';
 import { DatabaseHelper } from './database-helper';
 import type { Section } from './section';
 import type { Song } from './song';
+import { taskBreaks } from './task-breaks';
+
+export interface SyncOptions {
+  /**
+   * Leave the database alone when its digest says it holds this very catalogue (the default).
+   * Off, every run compares every stored row and neither reads nor writes the digest.
+   */
+  readonly skipUnchanged?: boolean;
+}
+
+/**
+ * Names how a catalogue text is read and written. A change to either (a default value, a
+ * column written) must change it, so that digests of earlier builds no longer match.
+ */
+const syncFormat = 'tonvelle catalogue sync 1';
 
 export class DataSyncService {
-  constructor(readonly databaseHelper: DatabaseHelper) {}
+  constructor(
+    readonly databaseHelper: DatabaseHelper,
+    private readonly options: SyncOptions = {},
+  ) {}
 
   async loadJsonAndSyncWithSQLite(): Promise<void> {
     let start = performance.now();
-    const text = await rootBundle().loadString(catalogueAssetPath);
-    const catalogue = catalogueFromJson(text);
+    // The database opens (the worker starts, the schema is brought up) while the text is read.
+    const opening = this.databaseHelper.database;
+    opening.catch(() => undefined);
+    // Bytes, hashed as they are (off the page's thread): an unchanged catalogue is never decoded.
+    const bytes = await rootBundle().load(catalogueAssetPath);
+    const digest = this.options.skipUnchanged === false ? undefined : await catalogueDigest(bytes);
     start = phaseDone('read the catalogue', start);
-    const database = await this.databaseHelper.database;
+    const database = await opening;
     start = phaseDone('open the database', start);
-    start = await database.transaction((tx) => this._syncWith(catalogue, tx, start));
+    if (digest !== undefined && (await this.databaseHelper.getSyncDigest()) === digest) {
+      phaseDone('compare the digest', start);
+      console.debug('Data loaded and synced with SQLite');
+      return;
+    }
+
+    const text = decodeAssetText(bytes);
+    const pause = taskBreaks();
+    // The whole document is converted here, so a malformed one fails before anything is written.
+    const catalogue: Section[] = [];
+    for (const [name, value] of catalogueMembers(text)) {
+      catalogue.push(sectionFromCatalogue(name, value));
+      await pause();
+    }
+    start = phaseDone('decode the catalogue', start);
+    start = await database.transaction(async (tx) => {
+      const end = await this._syncWith(catalogue, tx, start, pause);
+      if (digest !== undefined) {
+        await this.databaseHelper.setSyncDigest(repeatsSongNames(catalogue) ? undefined : digest, tx);
+      }
+      return end;
+    });
     phaseDone('commit', start);
     console.debug('Data loaded and synced with SQLite');
   }
 
   /** Runs the comparison and its writes; gives the time they ended. */
-  private async _syncWith(catalogue: readonly Section[], tx: SqlExecutor, start: number): Promise<number> {
+  private async _syncWith(
+    catalogue: readonly Section[],
+    tx: SqlExecutor,
+    start: number,
+    pause: () => Promise<void>,
+  ): Promise<number> {
     const db = this.databaseHelper;
     // The stored catalogue in two queries (not one per section); names are looked up in maps,
     // so a section of thousands of songs costs no more than its length. Songs already equal to
@@ -49,10 +103,17 @@ export class DataSyncService {
     }
 
     const storedByName = firstByName(stored.map(({ section }) => section));
+    // New sections go in one statement, and every new song in a few at the end, in catalogue
+    // order: rows take the same ids as inserting them one section after another would (ids are
+    // never reused, so the updates and deletes between change none), in a few round trips.
+    const fresh = catalogue.filter((section) => !storedByName.has(section.name));
+    const freshIds = new Map((await db.insertSections(fresh, tx)).map((id, i) => [fresh[i], id] as const));
+    const newSongs: { songs: readonly Song[]; sectionId: number }[] = [];
     for (const section of catalogue) {
+      await pause();
       const at = storedByName.get(section.name);
       if (at === undefined) {
-        await db.insertSection(section, tx);
+        newSongs.push({ songs: section.contents, sectionId: freshIds.get(section)! });
         continue;
       }
       const match = stored[at];
@@ -73,7 +134,7 @@ export class DataSyncService {
         else rewrites.set(i, song);
       }
       // New songs take their ids in catalogue order, as one insert after another would give.
-      await db.insertSongs(added, matchId, tx);
+      newSongs.push({ songs: added, sectionId: matchId });
       for (const [i, song] of rewrites) {
         if (differs(match.songRows[i], songColumns(song))) await db.updateSong(song, storedSongs[i].id!, tx);
       }
@@ -83,6 +144,7 @@ export class DataSyncService {
         if (!songNames.has(storedSong.name)) await db.deleteSong(storedSong.id!, tx);
       }
     }
+    await db.insertSongGroups(newSongs, tx, pause);
     return phaseDone('compare and write', start);
   }
 }
@@ -112,6 +174,25 @@ function songListToKeep(section: Section): string | null {
     names.add(song.name);
   }
   return JSON.stringify(songs.map((song) => [song.name, song.fullName, song.path]));
+}
+
+/** Whether a section lists two songs of one name. */
+function repeatsSongNames(catalogue: readonly Section[]): boolean {
+  return catalogue.some((section) => new Set(section.contents.map((song) => song.name)).size < section.count);
+}
+
+/**
+ * SHA-256 of the way a catalogue is synchronised and of the catalogue file's SHA-256, in hex;
+ * none where the platform offers no digest (a page served without a secure context), and every
+ * run then compares.
+ */
+async function catalogueDigest(bytes: Uint8Array): Promise<string | undefined> {
+  const subtle = globalThis.crypto?.subtle;
+  if (!subtle) return undefined;
+  const hex = (hash: ArrayBuffer) =>
+    Array.from(new Uint8Array(hash), (byte) => byte.toString(16).padStart(2, '0')).join('');
+  const file = hex(await subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
+  return hex(await subtle.digest('SHA-256', new TextEncoder().encode(`${syncFormat}\n${file}`)));
 }
 
 /** Name to the index of the first record of that name. */

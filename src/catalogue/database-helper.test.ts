@@ -40,7 +40,7 @@ describe('opening', () => {
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('creates music_database.db at version 2 with the catalogue and tone tables on the first operation', async () => {
+  it('creates music_database.db at version 3 with the catalogue, tone and digest tables on the first operation', async () => {
     const opened: string[] = [];
     DatabaseHelper.setConnectionFactory((name) => {
       opened.push(name);
@@ -51,7 +51,7 @@ describe('opening', () => {
     await DatabaseHelper.resetForTests();
 
     const raw = new Database(join(dir, 'music_database.db'), { readonly: true });
-    expect(raw.pragma('user_version', { simple: true })).toBe(2);
+    expect(raw.pragma('user_version', { simple: true })).toBe(3);
     const tables = raw
       .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid")
       .all();
@@ -69,6 +69,7 @@ describe('opening', () => {
           'favorite INTEGER, sectionId INTEGER, FOREIGN KEY (sectionId) REFERENCES sections (id) ON DELETE CASCADE)',
       },
       ...toneTablesSql,
+      { name: 'catalogue_sync', sql: 'CREATE TABLE catalogue_sync (digest TEXT NOT NULL)' },
     ]);
   });
 

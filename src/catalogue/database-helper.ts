@@ -20,6 +20,8 @@ const songsTable = 'songs';
 const foreignKeyColumn = 'sectionId';
 /** From this many songs on, insertSongs hands SQLite the rows as one JSON text. */
 const bulkInsertMin = 32;
+/** Songs per statement of insertSongGroups: a text of a few hundred kilobytes. */
+const songsPerStatement = 5000;
 
 function requireIntegerId(row: Row): number {
   const id = row[DatabaseHelper.sectionId];
@@ -409,6 +411,66 @@ export class DatabaseHelper {
     );
   }
 
+  /**
+   * Inserts the sections without their songs, in list order, in one statement, as insertSection
+   * one after another would (each new row takes the next id); gives their ids in that order.
+   * The names must differ from one another.
+   */
+  async insertSections(sections: readonly Section[], on?: SqlExecutor): Promise<number[]> {
+    if (sections.length === 0) return [];
+    const h = DatabaseHelper;
+    const columns = [h.sectionName, h.sectionImage, h.sectionCount];
+    const values = JSON.stringify(sections.map((section) => columns.map((c) => section.toJson()[c])));
+    const { rows } = await (
+      await this.executor(on)
+    ).execute(
+      `INSERT INTO ${sectionsTable} (${columns.join(', ')}) ` +
+        `SELECT ${columns.map((_, i) => `value ->> ${i}`).join(', ')} FROM json_each(?) ORDER BY key ` +
+        `RETURNING ${h.sectionId}, ${h.sectionName}`,
+      [values],
+    );
+    // RETURNING gives its rows in no promised order: they are matched by name.
+    const ids = new Map(rows.map((row) => [row[h.sectionName], Number(row[h.sectionId])]));
+    return sections.map((section) => ids.get(section.name)!);
+  }
+
+  /**
+   * Inserts the songs of every group into its section, group after group and each in list
+   * order, as insertSongs one group after another would. `pause` runs between the statements
+   * that carry them (a few thousand songs each), so that the caller can let the page breathe.
+   */
+  async insertSongGroups(
+    groups: readonly { songs: readonly Song[]; sectionId: number }[],
+    on?: SqlExecutor,
+    pause: () => Promise<void> = async () => {},
+  ): Promise<void> {
+    const total = groups.reduce((sum, group) => sum + group.songs.length, 0);
+    if (total < bulkInsertMin) {
+      for (const { songs, sectionId } of groups) await this.insertSongs(songs, sectionId, on);
+      return;
+    }
+    const h = DatabaseHelper;
+    const columns = [h.songId, h.songName, h.songFullName, h.songPath, h.songFavorite, foreignKeyColumn];
+    const sql =
+      `INSERT INTO ${songsTable} (${columns.join(', ')}) ` +
+      `SELECT ${columns.map((_, i) => `value ->> ${i}`).join(', ')} FROM json_each(?) ORDER BY key`;
+    const executor = await this.executor(on);
+    let rows: (string | number | null)[][] = [];
+    const send = async () => {
+      if (rows.length === 0) return;
+      await executor.run(sql, [JSON.stringify(rows)]);
+      rows = [];
+      await pause();
+    };
+    for (const { songs, sectionId } of groups) {
+      for (const song of songs) {
+        rows.push([song.id ?? null, song.name, song.fullName, song.path, song.favorite ? 1 : 0, sectionId]);
+        if (rows.length === songsPerStatement) await send();
+      }
+    }
+    await send();
+  }
+
   async updateSong(song: Song, id: number, on?: SqlExecutor): Promise<void> {
     await this.updateById(
       songsTable,
@@ -425,9 +487,53 @@ export class DatabaseHelper {
   async deleteSong(id: number, on?: SqlExecutor): Promise<void> {
     await this.deleteById(songsTable, id, on);
   }
+
+  /** The digest the last synchronisation left, if the tables still hold what it wrote. */
+  async getSyncDigest(on?: SqlExecutor): Promise<string | undefined> {
+    const rows = await this.query(`SELECT digest FROM ${syncDigestTable}`, [], on);
+    return rows.length === 1 && typeof rows[0].digest === 'string' ? rows[0].digest : undefined;
+  }
+
+  /** Records the digest of the synchronisation just written (none: the next one compares all). */
+  async setSyncDigest(digest: string | undefined, on?: SqlExecutor): Promise<void> {
+    const executor = await this.executor(on);
+    await executor.run(`DELETE FROM ${syncDigestTable}`);
+    if (digest !== undefined)
+      await executor.run(`INSERT INTO ${syncDigestTable} (digest) VALUES (?)`, [digest]);
+  }
 }
 
-/** The catalogue's schema steps: its two tables first. */
+/**
+ * The digest of the last synchronisation (version 3): one row, or none. Triggers delete it on
+ * every change of a row or column the synchronisation writes, whoever makes it, so the row stands
+ * only while the tables hold exactly what that run left. A favourite mark is the user's, never
+ * the synchronisation's: setting one keeps the digest.
+ */
+const syncDigestTable = 'catalogue_sync';
+
+async function createSyncDigest(tx: SqlExecutor): Promise<void> {
+  const h = DatabaseHelper;
+  await tx.execute(`CREATE TABLE ${syncDigestTable} (digest TEXT NOT NULL)`);
+  const written: [string, string[]][] = [
+    [sectionsTable, [h.sectionId, h.sectionName, h.sectionImage, h.sectionCount]],
+    [songsTable, [h.songId, h.songName, h.songFullName, h.songPath, foreignKeyColumn]],
+  ];
+  for (const [table, columns] of written) {
+    for (const [name, event] of [
+      ['insert', 'INSERT'],
+      ['update', `UPDATE OF ${columns.join(', ')}`],
+      ['delete', 'DELETE'],
+    ]) {
+      await tx.execute(
+        `CREATE TRIGGER ${syncDigestTable}_${table}_${name} AFTER ${event} ON ${table} ` +
+          `BEGIN DELETE FROM ${syncDigestTable}; END`,
+      );
+    }
+  }
+}
+
+/** The catalogue's schema steps: its two tables, then the digest of the last synchronisation. */
 export const catalogueSchemaSteps: readonly SchemaStep[] = [
   { version: 1, up: (tx) => DatabaseHelper._onCreate(tx) },
+  { version: 3, up: createSyncDigest },
 ];

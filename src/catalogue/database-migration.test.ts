@@ -1,4 +1,4 @@
-// The upgrade from schema version 1 to 2 on a database file written by the version-1 code:
+// The upgrade from schema version 1 on a database file written by the version-1 code:
 // testing/music-database-v1.db is the shipped catalogue synchronised by that code, with four
 // favourite marks (song ids 1, 12, 57 and 101) set through its DatabaseHelper.
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
@@ -36,7 +36,7 @@ function recording(statements: string[], failOn?: RegExp) {
     });
 }
 
-describe('schema 1 → 2', () => {
+describe('from schema 1', () => {
   let dir: string;
   let file: string;
   let before: ReturnType<typeof dump>;
@@ -58,7 +58,7 @@ describe('schema 1 → 2', () => {
     expect(before.songs.filter((s) => (s as { favorite: number }).favorite === 1)).toHaveLength(4);
   });
 
-  it('adds the tone tables and keeps every section, song and favourite mark', async () => {
+  it('adds the tone and digest tables and keeps every section, song and favourite mark', async () => {
     const db = openTestDatabase(file);
     const favorites = await db.getFavoriteSections();
     expect(favorites.map((s) => [s.name, s.contents.map((x) => x.id)])).toEqual([
@@ -70,8 +70,15 @@ describe('schema 1 → 2', () => {
     await DatabaseHelper.resetForTests();
 
     const after = dump(file);
-    expect(after.version).toBe(2);
-    expect(after.tables).toEqual(['my_tone_bytes', 'my_tones', 'sections', 'songs', 'sqlite_sequence']);
+    expect(after.version).toBe(3);
+    expect(after.tables).toEqual([
+      'catalogue_sync',
+      'my_tone_bytes',
+      'my_tones',
+      'sections',
+      'songs',
+      'sqlite_sequence',
+    ]);
     expect([after.sections, after.songs]).toEqual([before.sections, before.songs]);
   });
 
@@ -107,7 +114,7 @@ describe('schema 1 → 2', () => {
 
       expect(await openTestDatabase(file).getFavoriteSections()).toHaveLength(4);
       await DatabaseHelper.resetForTests();
-      expect(dump(file).version).toBe(2);
+      expect(dump(file).version).toBe(3);
     },
   );
 });

@@ -1,5 +1,5 @@
-// The app's database schema: every feature's steps, in one list. The catalogue owns version 1,
-// the user's tones version 2; a new step of any feature takes the next number.
+// The app's database schema: every feature's steps, in one list. The catalogue owns versions 1
+// and 3, the user's tones version 2; a new step of any feature takes the next number.
 import { catalogueSchemaSteps } from '../catalogue/database-helper';
 import { toneSchemaSteps } from '../my-tones/tone-schema';
 import type { SchemaStep } from '../platform/sqlite/schema-steps';
