@@ -47,7 +47,7 @@ const test = base.extend<object, { devServer: DevServer }>({
 
 test.describe.configure({ timeout: 180_000 });
 
-test('with an empty cache, choosing a song and saving a tone in the maker never reloads the page', async ({
+test('with an empty cache, choosing a song and saving it as a tone and as an iPhone ringtone never reloads the page', async ({
   page,
   devServer,
 }) => {
@@ -80,6 +80,10 @@ test('with an empty cache, choosing a song and saving a tone in the maker never 
   await noReloadSoFar();
   await makerPage(page).getByRole('button', { name: 'Save tone' }).click();
   await expect(makerPage(page).getByTestId('saved-tone')).toHaveCount(1, { timeout: 60_000 });
+  await noReloadSoFar();
+  // The iPhone ringtone's muxer and AAC encoder load in the worker on first use.
+  await makerPage(page).getByRole('button', { name: 'Save for iPhone' }).click();
+  await expect(makerPage(page).getByTestId('saved-tone')).toHaveCount(2, { timeout: 60_000 });
   await noReloadSoFar();
   await expect(page.getByTestId('splash-page')).toHaveCount(0);
   await expect(makerPage(page)).toContainText('first-song.mp3');
