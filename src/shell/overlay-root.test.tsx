@@ -116,6 +116,24 @@ describe('OverlayRoot dialogs and sheets', () => {
     expect(screen.queryByText('Ringtone set successfully!')).toBeNull();
   });
 
+  it.each([
+    [
+      'a sentence quoting a name: the name isolated, the sentence in its own direction',
+      ['يا ليل!'],
+      'auto',
+      ['يا ليل!'],
+    ],
+    ['a sentence of the app alone: laid out as the page', undefined, null, []],
+  ])('draws %s', (_, userTexts, dir, isolated) => {
+    render(<App />);
+    act(() => Overlay.showSnackBar('"يا ليل!" deleted', { userTexts }));
+    const title = screen.getByText(
+      (_, element) => element?.tagName === 'P' && element.textContent === '"يا ليل!" deleted',
+    );
+    expect(title.getAttribute('dir')).toBe(dir);
+    expect([...title.querySelectorAll('bdi')].map((bdi) => bdi.textContent)).toEqual(isolated);
+  });
+
   it('draws the snack bar as a translucent grey bar whose white title reads over any screen', () => {
     render(<App />);
     act(() => Overlay.showSnackBar('Music Download Successfully!'));
