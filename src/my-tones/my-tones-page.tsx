@@ -124,7 +124,7 @@ export function MyTonesPage() {
   );
 }
 
-// White text reads at 5.7:1 on it (the lighter #2196F3 gave 3.1:1 at this size).
+// White text reads at 5.7:1 on it, above the 4.5:1 that text of this size needs.
 const setAsBlue = '#1565C0';
 const setAsHover = '#0D47A1';
 
