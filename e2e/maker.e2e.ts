@@ -369,3 +369,104 @@ test.describe('on a touch screen', () => {
     await expect.poll(async () => (await widths())[0]).toBeGreaterThan(visible * 2.5);
   });
 });
+
+test.describe('pinching on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  const cases: { finger: 'on' | 'off'; zoom: 1 | 8 }[] = [
+    { finger: 'on', zoom: 1 },
+    { finger: 'off', zoom: 1 },
+    { finger: 'on', zoom: 8 },
+    { finger: 'off', zoom: 8 },
+  ];
+  for (const { finger, zoom } of cases) {
+    test(`a pinch with a finger ${finger} the region at zoom ${zoom} zooms and leaves the selection`, async ({
+      page,
+    }) => {
+      await openMaker(page);
+      await chooseFile(page, songFile('pinch.wav', ['-c:a', 'pcm_s16le'], true, 240));
+      const waveform = makerPage(page).getByTestId('waveform');
+      await expect(waveform).toHaveAttribute('data-drawn', 'true', { timeout: 30_000 });
+      for (let level = 1; level < zoom; level *= 2) {
+        await makerPage(page).getByRole('button', { name: 'Zoom in' }).click();
+      }
+      const scroll = makerPage(page).locator('[part="scroll"]');
+      const scrollWidth = () => scroll.evaluate((element) => element.scrollWidth);
+      await expect.poll(scrollWidth).toBeGreaterThan(0);
+      const widthBefore = await scrollWidth();
+      const before = [await startText(page).textContent(), await endText(page).textContent()];
+
+      const wave = (await waveform.boundingBox())!;
+      const region = (await makerPage(page).locator('[part~="region"]').first().boundingBox())!;
+      const y = wave.y + wave.height / 2;
+      // The first finger on the region's middle, or well to its right; the second to its right.
+      const x1 =
+        finger === 'on'
+          ? Math.max(wave.x + 5, region.x) +
+            (Math.min(wave.x + wave.width, region.x + region.width) - Math.max(wave.x + 5, region.x)) / 2
+          : Math.min(wave.x + wave.width - 150, region.x + region.width + 60);
+      const x2 = x1 + 60;
+      const cdp = await page.context().newCDPSession(page);
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
+        cdp.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: points.map(([x, id]) => ({ x, y, id })),
+        });
+      await touch('touchStart', [[x1, 1]]);
+      await page.waitForTimeout(150);
+      await touch('touchMove', [[x1 + 8, 1]]);
+      await touch('touchStart', [
+        [x1 + 8, 1],
+        [x2, 2],
+      ]);
+      // Spread: the first finger moves left over the waveform, the second right.
+      for (const step of [10, 20, 30, 40, 50]) {
+        await touch('touchMove', [
+          [x1 + 8 - step, 1],
+          [x2 + step, 2],
+        ]);
+      }
+      await touch('touchEnd', []);
+      await expect.poll(scrollWidth).toBeGreaterThan(widthBefore * 1.5);
+      await page.waitForTimeout(300);
+      expect([await startText(page).textContent(), await endText(page).textContent()]).toEqual(before);
+    });
+  }
+});
+
+test('the length limits are stated, a drag reaches them exactly, and − / + that cannot act are disabled', async ({
+  page,
+}) => {
+  await openMaker(page);
+  await chooseFile(page, songFile('limits.wav', ['-c:a', 'pcm_s16le'], true));
+  await expect(makerPage(page).getByTestId('waveform')).toHaveAttribute('data-drawn', 'true', {
+    timeout: 30_000,
+  });
+  await expect(makerPage(page).getByTestId('length-limits')).toHaveText('(1–40 s)');
+  const button = (name: string) => makerPage(page).getByRole('button', { name, exact: true });
+  const dragHandle = async (side: 'left' | 'right', dx: number) => {
+    const handle = makerPage(page).locator(`[part~="region-handle-${side}"]`).first();
+    const box = (await handle.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 + dx, box.y + box.height / 2, { steps: 20 });
+    await page.mouse.up();
+  };
+
+  // The end dragged far past 40 s: held at exactly 40.0; nothing can lengthen it further.
+  await dragHandle('right', 600);
+  await expect(lengthText(page)).toHaveText('0:40.0');
+  await expect(button('End later')).toBeDisabled();
+  await expect(button('Start earlier')).toBeDisabled();
+  await expect(button('End earlier')).toBeEnabled();
+  await button('End earlier').click();
+  await expect(lengthText(page)).toHaveText('0:39.9');
+  await expect(button('End later')).toBeEnabled();
+
+  // The start dragged far past the end: held at exactly 1.0 s; nothing can shorten it further.
+  await dragHandle('left', 1200);
+  await expect(lengthText(page)).toHaveText('0:01.0');
+  await expect(button('Start later')).toBeDisabled();
+  await expect(button('End earlier')).toBeDisabled();
+  await expect(button('Start earlier')).toBeEnabled();
+});

@@ -232,15 +232,29 @@ export class MakerController extends Controller implements AppLifecycleObserver 
   }
 
   nudgeStart(tenths: number): void {
-    const song = this.source.value?.tenths;
-    if (song !== undefined)
-      this.changeSelection(withStart(this.selection.value, this.selection.value.start + tenths, song));
+    const next = this.nudged('start', tenths);
+    if (next) this.changeSelection(next);
   }
 
   nudgeEnd(tenths: number): void {
+    const next = this.nudged('end', tenths);
+    if (next) this.changeSelection(next);
+  }
+
+  /** Whether − / + on that edge would move it (not at the song's edge or the length's limits). */
+  canNudge(edge: 'start' | 'end', tenths: number): boolean {
+    const next = this.nudged(edge, tenths);
+    const current = this.selection.value;
+    return next !== undefined && (next.start !== current.start || next.end !== current.end);
+  }
+
+  private nudged(edge: 'start' | 'end', tenths: number): Selection | undefined {
     const song = this.source.value?.tenths;
-    if (song !== undefined)
-      this.changeSelection(withEnd(this.selection.value, this.selection.value.end + tenths, song));
+    const current = this.selection.value;
+    if (song === undefined) return undefined;
+    return edge === 'start'
+      ? withStart(current, current.start + tenths, song)
+      : withEnd(current, current.end + tenths, song);
   }
 
   setFadeIn(seconds: number): void {

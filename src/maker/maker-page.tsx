@@ -1,6 +1,6 @@
 // The ringtone maker page: choose (or drop) a song, shape a tone from it on its waveform, listen,
 // save; the tones saved so far are listed under it.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -24,6 +24,7 @@ import { Get } from '../platform/registry';
 import { coverBackground } from '../ui/asset-url';
 import { BackgroundHelper } from '../ui/background-helper';
 import { useObservable } from '../ui/bindings';
+import { useKeptFocus } from '../ui/kept-focus';
 import { LeftToRight } from '../ui/left-to-right';
 import { tenthsText, toneLengthText } from '../ui/length-text';
 import { PageAppBar } from '../ui/page-app-bar';
@@ -165,17 +166,27 @@ function Editor({ maker }: { maker: MakerController }) {
         <>
           <Box sx={{ display: 'grid', gridTemplateColumns: 'auto 1fr', alignItems: 'center', gap: 1 }}>
             <TimeStepper
+              maker={maker}
+              edge="start"
               label="Start"
               value={selection.start}
               onStep={(tenths) => maker.nudgeStart(tenths)}
             />
-            <TimeStepper label="End" value={selection.end} onStep={(tenths) => maker.nudgeEnd(tenths)} />
+            <TimeStepper
+              maker={maker}
+              edge="end"
+              label="End"
+              value={selection.end}
+              onStep={(tenths) => maker.nudgeEnd(tenths)}
+            />
             <span>Length</span>
-            <span
-              data-testid="selection-length"
-              style={{ fontVariantNumeric: 'tabular-nums', paddingInlineStart: 40 }}
-            >
-              {tenthsText(lengthOf(selection))}
+            <span style={{ paddingInlineStart: 40 }}>
+              <span data-testid="selection-length" style={{ fontVariantNumeric: 'tabular-nums' }}>
+                {tenthsText(lengthOf(selection))}
+              </span>
+              <Box component="span" data-testid="length-limits" sx={{ fontSize: 13, opacity: 0.85, ml: 1 }}>
+                (1–40 s)
+              </Box>
             </span>
           </Box>
           <FadeSlider label="Fade in" value={fadeIn} onChange={(v) => maker.setFadeIn(v)} />
@@ -262,21 +273,46 @@ function SaveProgress({ maker }: { maker: MakerController }) {
 
 const db = (value: number) => (Number.isFinite(value) ? value.toFixed(1) : '−∞');
 
-function TimeStepper(props: { label: string; value: number; onStep: (tenths: number) => void }) {
+function TimeStepper(props: {
+  maker: MakerController;
+  edge: 'start' | 'end';
+  label: string;
+  value: number;
+  onStep: (tenths: number) => void;
+}) {
+  const { maker, edge, label } = props;
+  const id = `selection-${edge}`;
+  const earlier = useRef<HTMLButtonElement>(null);
+  const later = useRef<HTMLButtonElement>(null);
   return (
     <>
-      <span>{props.label}</span>
+      <span id={`${id}-label`}>{label}</span>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-        <StepButton label={`${props.label} earlier`} onClick={() => props.onStep(-1)}>
+        <StepButton
+          label={`${label} earlier`}
+          describedBy={`${id}-label ${id}`}
+          disabled={!maker.canNudge(edge, -1)}
+          self={earlier}
+          partner={later}
+          onClick={() => props.onStep(-1)}
+        >
           <RemoveIcon />
         </StepButton>
         <span
-          data-testid={`selection-${props.label.toLowerCase()}`}
+          id={id}
+          data-testid={id}
           style={{ fontVariantNumeric: 'tabular-nums', minWidth: 56, textAlign: 'center' }}
         >
           {tenthsText(props.value)}
         </span>
-        <StepButton label={`${props.label} later`} onClick={() => props.onStep(1)}>
+        <StepButton
+          label={`${label} later`}
+          describedBy={`${id}-label ${id}`}
+          disabled={!maker.canNudge(edge, 1)}
+          self={later}
+          partner={earlier}
+          onClick={() => props.onStep(1)}
+        >
           <AddIcon />
         </StepButton>
       </Box>
@@ -284,9 +320,31 @@ function TimeStepper(props: { label: string; value: number; onStep: (tenths: num
   );
 }
 
-function StepButton(props: { label: string; onClick: () => void; children: ReactNode }) {
+/**
+ * A − / + button, disabled when it cannot act. One that becomes disabled while it has the focus
+ * hands the focus to its partner, which can act, instead of leaving it to the page.
+ */
+function StepButton(props: {
+  label: string;
+  describedBy: string;
+  disabled: boolean;
+  self: RefObject<HTMLButtonElement | null>;
+  partner: RefObject<HTMLButtonElement | null>;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  const { disabled, self, partner } = props;
+  useKeptFocus(disabled, self, partner);
   return (
-    <IconButton aria-label={props.label} onClick={props.onClick} size="small" sx={{ color: 'white' }}>
+    <IconButton
+      ref={self}
+      aria-label={props.label}
+      aria-describedby={props.describedBy}
+      disabled={disabled}
+      onClick={props.onClick}
+      size="small"
+      sx={{ color: 'white' }}
+    >
       {props.children}
     </IconButton>
   );

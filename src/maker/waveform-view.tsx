@@ -8,6 +8,7 @@ import ZoomOutIcon from '@mui/icons-material/ZoomOut';
 import WaveSurfer from 'wavesurfer.js';
 import RegionsPlugin, { type Region } from 'wavesurfer.js/dist/plugins/regions.esm.js';
 import { useObservable } from '../ui/bindings';
+import { useKeptFocus } from '../ui/kept-focus';
 import type { MakerController, Source } from './maker-controller';
 import type { Peaks } from './tone-engine';
 import { maxTenths, minTenths } from './selection';
@@ -82,16 +83,31 @@ export function WaveformView({ maker, source }: { maker: MakerController; source
     const ws = surfer.current;
     if (!ready || !loaded || !plugin || !ws || region.current) return;
     const initial = maker.selection.value;
+    // The plugin refuses a step that would cross a length limit (or the other edge) whole, so a
+    // drag stopped short of the limit. Each step of an edge is cut to reach it exactly instead.
     const added = plugin.addRegion({
       start: initial.start / 10,
       end: initial.end / 10,
       drag: true,
       resize: true,
-      minLength: minTenths / 10,
-      maxLength: maxTenths / 10,
       color: 'rgba(255, 193, 7, 0.35)',
     });
-    added.on('update-end', () => maker.setSelectionSeconds(added.start, added.end));
+    const step = added._onUpdate.bind(added);
+    added._onUpdate = (dx, side, ...rest) => {
+      const width = added.element?.parentElement?.getBoundingClientRect().width;
+      if (!width || (side !== 'start' && side !== 'end')) return step(dx, side, ...rest);
+      const [min, max] = [minTenths / 10, maxTenths / 10];
+      const seconds = (dx / width) * source.seconds;
+      const held =
+        side === 'start'
+          ? Math.min(Math.max(added.start + seconds, added.end - max, 0), added.end - min) - added.start
+          : Math.max(Math.min(added.end + seconds, added.start + max, source.seconds), added.start + min) -
+            added.end;
+      step((held / source.seconds) * width, side, ...rest);
+    };
+    added.on('update-end', () => {
+      if (!pinch.current) maker.setSelectionSeconds(added.start, added.end);
+    });
     region.current = added;
     ws.setScrollTime(Math.max(0, initial.start / 10 - 2));
     setWithRegion(true);
@@ -117,13 +133,34 @@ export function WaveformView({ maker, source }: { maker: MakerController; source
     setZoom(level);
   };
 
-  // Two fingers apart or together zoom in or out.
+  // Two fingers apart or together zoom in or out, and only zoom: while they are down the
+  // selection can be neither dragged nor resized, and a drag the first finger began is undone.
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const pinch = useRef<{ distance: number; zoom: number } | undefined>(undefined);
   const distance = () => {
     const [a, b] = [...pointers.current.values()];
     return Math.hypot(a.x - b.x, a.y - b.y);
   };
+  const holdSelection = (held: boolean) => {
+    const r = region.current;
+    if (!r) return;
+    r.setOptions({ drag: !held, resize: !held });
+    const { start, end } = maker.selection.value;
+    if (held) r.setOptions({ start: start / 10, end: end / 10 });
+  };
+  const lifted = (pointerId: number) => {
+    pointers.current.delete(pointerId);
+    if (pointers.current.size > 0 || !pinch.current) return;
+    // After the plugin has seen the last finger go, so that it ends no drag of its own.
+    setTimeout(() => {
+      pinch.current = undefined;
+      holdSelection(false);
+    }, 0);
+  };
+  const zoomOut = useRef<HTMLButtonElement>(null);
+  const zoomIn = useRef<HTMLButtonElement>(null);
+  useKeptFocus(zoom <= 1, zoomOut, zoomIn);
+  useKeptFocus(zoom >= maxZoom, zoomIn, zoomOut);
 
   return (
     <Box>
@@ -136,27 +173,25 @@ export function WaveformView({ maker, source }: { maker: MakerController; source
         onPointerDown={(event) => {
           if (event.pointerType !== 'touch') return;
           pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
-          if (pointers.current.size === 2) pinch.current = { distance: distance(), zoom };
+          if (pointers.current.size === 2) {
+            pinch.current = { distance: distance(), zoom };
+            holdSelection(true);
+          }
         }}
         onPointerMove={(event) => {
           if (!pointers.current.has(event.pointerId)) return;
           pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
           const start = pinch.current;
-          if (start && pointers.current.size === 2 && start.distance > 0) {
+          if (start && pointers.current.size >= 2 && start.distance > 0) {
             applyZoom(start.zoom * (distance() / start.distance));
           }
         }}
-        onPointerUp={(event) => {
-          pointers.current.delete(event.pointerId);
-          if (pointers.current.size < 2) pinch.current = undefined;
-        }}
-        onPointerCancel={(event) => {
-          pointers.current.delete(event.pointerId);
-          pinch.current = undefined;
-        }}
+        onPointerUp={(event) => lifted(event.pointerId)}
+        onPointerCancel={(event) => lifted(event.pointerId)}
       />
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
         <IconButton
+          ref={zoomOut}
           aria-label="Zoom out"
           disabled={zoom <= 1}
           onClick={() => applyZoom(zoom / 2)}
@@ -165,6 +200,7 @@ export function WaveformView({ maker, source }: { maker: MakerController; source
           <ZoomOutIcon />
         </IconButton>
         <IconButton
+          ref={zoomIn}
           aria-label="Zoom in"
           disabled={zoom >= maxZoom}
           onClick={() => applyZoom(zoom * 2)}
