@@ -27,6 +27,9 @@ export function WaveformView({ maker, source }: { maker: MakerController; source
   const region = useRef<Region | undefined>(undefined);
   const shownPeaks = useRef<Peaks | undefined>(undefined);
   const [zoom, setZoom] = useState(1);
+  // The touches on the waveform, and the pinch two of them make.
+  const pointers = useRef(new Map<number, { x: number; y: number }>());
+  const pinch = useRef<{ distance: number; zoom: number } | undefined>(undefined);
   // Which picture has been drawn, and whether the selection is on it.
   const [picture, setPicture] = useState<'coarse' | 'exact' | undefined>(undefined);
   const [loaded, setLoaded] = useState(false);
@@ -111,7 +114,7 @@ export function WaveformView({ maker, source }: { maker: MakerController; source
     region.current = added;
     ws.setScrollTime(Math.max(0, initial.start / 10 - 2));
     setWithRegion(true);
-  }, [maker, ready, loaded]);
+  }, [maker, ready, loaded, source.seconds]);
 
   // The controller's selection (after − / + or after it held a drag within the rules) moves the region.
   useEffect(() => {
@@ -135,8 +138,6 @@ export function WaveformView({ maker, source }: { maker: MakerController; source
 
   // Two fingers apart or together zoom in or out, and only zoom: while they are down the
   // selection can be neither dragged nor resized, and a drag the first finger began is undone.
-  const pointers = useRef(new Map<number, { x: number; y: number }>());
-  const pinch = useRef<{ distance: number; zoom: number } | undefined>(undefined);
   const distance = () => {
     const [a, b] = [...pointers.current.values()];
     return Math.hypot(a.x - b.x, a.y - b.y);
