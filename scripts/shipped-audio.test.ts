@@ -1,16 +1,35 @@
 // Every shipped song as a listener's device gets it: decoded by ffmpeg and metered with its
-// EBU R128 filter (ITU-R BS.1770). Loudness, true peak, length, both ends and clicks, per song.
+// EBU R128 filter (ITU-R BS.1770), full band and through a phone speaker's high-pass. Loudness,
+// true peak, length, both ends, the loop and clicks, per song; and the melody's place in the mix.
 import { execFile, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { leadingSilence, peakDb, spikeScoreDb, tailPeakDb } from './audio/analysis';
+import {
+  leadingSilence,
+  PHONE_SPEAKER_HZ,
+  peakDb,
+  quietTail,
+  spikeScoreDb,
+  tailPeakDb,
+} from './audio/analysis';
 import { SAMPLE_RATE } from './audio/dsp';
-import { LOUDNESS_TOLERANCE, TARGET_LUFS, TRUE_PEAK_LIMIT_DB } from './audio/render';
-import { ebur128Args, parseEbur128, type LoudnessReading } from './audio/sound-tools';
+import { readMixes, SHIPPED_MIXES } from './audio/mixes';
+import {
+  balanceStems,
+  FULL_BAND_RANGE,
+  LEAD_MARGIN_LU,
+  PHONE_FLOOR_LUFS,
+  PHONE_SPREAD_LU,
+  renderStems,
+  TRUE_PEAK_LIMIT_DB,
+} from './audio/render';
+import { ebur128Args, parseEbur128, SOUNDFONT, type LoudnessReading } from './audio/sound-tools';
 import { NOTIFICATION_MAX_SECONDS, planCatalogue } from './catalogue/catalogue';
+import { Prng } from './lib/prng';
 
 const run = promisify(execFile);
 const root = join(import.meta.dirname, '..', 'public');
@@ -20,6 +39,8 @@ const SPIKE_LIMIT_DB = 26;
 interface Measured {
   path: string;
   reading: LoudnessReading;
+  /** Integrated loudness through ffmpeg's highpass=f=500, LUFS. */
+  phone: number;
   samples: Float32Array;
 }
 
@@ -31,8 +52,8 @@ async function decode(file: string): Promise<Float32Array> {
   return new Float32Array(stdout.buffer, stdout.byteOffset, stdout.length >> 2);
 }
 
-async function meter(file: string): Promise<LoudnessReading> {
-  const { stderr } = await run('ffmpeg', ebur128Args(file), { maxBuffer: 16 * 1024 * 1024 });
+async function meter(file: string, highPassHz?: number): Promise<LoudnessReading> {
+  const { stderr } = await run('ffmpeg', ebur128Args(file, highPassHz), { maxBuffer: 16 * 1024 * 1024 });
   return parseEbur128(stderr);
 }
 
@@ -55,7 +76,9 @@ describe('the shipped songs', () => {
     readFileSync(join(root, 'assets/audio/assets_contents.json'), 'utf8'),
   ) as Record<string, { contents: { path: string }[] }>;
   const paths = Object.values(catalogue).flatMap((section) => section.contents.map((song) => song.path));
-  const limits = new Map(planCatalogue().flatMap((s) => s.songs.map((song) => [song.path, song.maxSeconds])));
+  const planned = new Map(planCatalogue().flatMap((s) => s.songs.map((song) => [song.path, song])));
+  const limits = new Map([...planned].map(([path, song]) => [path, song.maxSeconds]));
+  const isLoop = (path: string) => (limits.get(path) ?? 0) > NOTIFICATION_MAX_SECONDS;
   let songs: Measured[] = [];
 
   beforeAll(async () => {
@@ -65,21 +88,48 @@ describe('the shipped songs', () => {
     }
     songs = await inParallel(paths, async (path) => {
       const file = join(root, path);
-      const [reading, samples] = await Promise.all([meter(file), decode(file)]);
-      return { path, reading, samples };
+      const [reading, phone, samples] = await Promise.all([
+        meter(file),
+        meter(file, PHONE_SPEAKER_HZ),
+        decode(file),
+      ]);
+      return { path, reading, phone: phone.integrated, samples };
     });
   }, 300_000);
 
-  it(`are at ${TARGET_LUFS} LUFS ±${LOUDNESS_TOLERANCE} integrated, true peak at most ${TRUE_PEAK_LIMIT_DB} dBTP`, () => {
+  it(`ring out on a phone: at least ${PHONE_FLOOR_LUFS} LUFS through its filter, all within ${PHONE_SPREAD_LU} LU, full band ${FULL_BAND_RANGE.join(' to ')} LUFS, true peak at most ${TRUE_PEAK_LIMIT_DB} dBTP`, () => {
     expect(songs.length).toBe(paths.length);
+    const [low, high] = FULL_BAND_RANGE;
     const outside = songs
       .filter(
-        ({ reading }) =>
-          !(Math.abs(reading.integrated - TARGET_LUFS) <= LOUDNESS_TOLERANCE) ||
+        ({ reading, phone }) =>
+          !(phone >= PHONE_FLOOR_LUFS) ||
+          !(reading.integrated >= low && reading.integrated <= high) ||
           !(reading.truePeak <= TRUE_PEAK_LIMIT_DB),
       )
-      .map(({ path, reading }) => `${path}: ${reading.integrated} LUFS, ${reading.truePeak} dBTP`);
+      .map(
+        ({ path, reading, phone }) =>
+          `${path}: ${phone} LUFS on a phone, ${reading.integrated} LUFS, ${reading.truePeak} dBTP`,
+      );
     expect(outside).toEqual([]);
+    const phones = songs.map((s) => s.phone);
+    expect(Math.max(...phones) - Math.min(...phones)).toBeLessThanOrEqual(PHONE_SPREAD_LU);
+  });
+
+  it('loop on the beat: a whole number of bars, with at most 1 s at the end more than 10 LU under the song', () => {
+    const faults: string[] = [];
+    for (const { path, samples } of songs.filter((s) => isLoop(s.path))) {
+      const { score } = planned.get(path)!;
+      const bar = (60 / score.bpm) * score.beatsPerBar;
+      const seconds = samples.length / SAMPLE_RATE;
+      const offBeat = Math.abs(seconds - Math.round(seconds / bar) * bar);
+      if (offBeat > 0.005)
+        faults.push(`${path}: the restart lands ${(offBeat * 1000).toFixed(0)} ms off the beat`);
+      const tail = quietTail(samples, 10);
+      if (seconds >= 6 && tail > 1)
+        faults.push(`${path}: its last ${tail.toFixed(1)} s are more than 10 LU under it`);
+    }
+    expect(faults).toEqual([]);
   });
 
   it('last 8 to 30 seconds, notification sounds 1 to 4, starting at once and ringing out before the end', () => {
@@ -114,4 +164,41 @@ describe('the shipped songs', () => {
       expect(spikeScoreDb(stepped), path).toBeGreaterThanOrEqual(SPIKE_LIMIT_DB);
     }
   });
+});
+
+describe('the shipped mixes', () => {
+  const songs = planCatalogue().flatMap((s) => s.songs);
+
+  it(`put the melody at least ${LEAD_MARGIN_LU} LU above the rest of the band through a phone's filter, in every song, as the files are`, () => {
+    const mixes = readMixes(SHIPPED_MIXES);
+    expect(Object.keys(mixes).sort()).toEqual(songs.map((s) => s.path).sort());
+    const faults: string[] = [];
+    for (const { path } of songs) {
+      const mix = mixes[path];
+      const sha256 = createHash('sha256')
+        .update(readFileSync(join(root, path)))
+        .digest('hex');
+      if (mix.sha256 !== sha256) faults.push(`${path}: not the file the generator measured`);
+      if (!(mix.leadLufs - mix.bandLufs >= LEAD_MARGIN_LU))
+        faults.push(`${path}: the lead stands ${(mix.leadLufs - mix.bandLufs).toFixed(1)} LU above the band`);
+    }
+    expect(faults).toEqual([]);
+  });
+
+  // Rendering needs FluidSynth and its soundfont, which only making the assets requires.
+  const canRender =
+    spawnSync('fluidsynth', ['--version'], { stdio: 'ignore' }).status === 0 &&
+    spawnSync('test', ['-f', SOUNDFONT]).status === 0;
+  it.runIf(canRender)(
+    'hold the balance that the generator renders today, for a sample of songs',
+    () => {
+      const mixes = readMixes(SHIPPED_MIXES);
+      for (const song of songs.filter((_, i) => i % 36 === 5)) {
+        const balance = balanceStems(renderStems(song.score, new Prng(`voices:${song.seed}`)));
+        expect(balance.leadLufs, song.path).toBeCloseTo(mixes[song.path].leadLufs, 1);
+        expect(balance.bandLufs, song.path).toBeCloseTo(mixes[song.path].bandLufs, 1);
+      }
+    },
+    60_000,
+  );
 });

@@ -1,7 +1,7 @@
 // Measurements of finished mono audio: BS.1770 loudness, peak, the silence at each end and clicks.
 
 import { gatedLoudness, kWeighting, type Biquad } from '../../src/maker/loudness';
-import { gainToDb, SAMPLE_RATE } from './dsp';
+import { butterworthHighPass, gainToDb, SAMPLE_RATE } from './dsp';
 
 function filter(x: Float32Array, { b0, b1, b2, a1, a2 }: Biquad): Float64Array {
   const y = new Float64Array(x.length);
@@ -21,8 +21,8 @@ function filter(x: Float32Array, { b0, b1, b2, a1, a2 }: Biquad): Float64Array {
   return y;
 }
 
-/** Integrated loudness in LUFS of a mono signal: 400 ms blocks every 100 ms, gated at -70 LUFS and -10 LU. */
-export function integratedLoudness(x: Float32Array, rate = SAMPLE_RATE): number {
+/** Mean K-weighted power of each 400 ms block, one block every 100 ms (BS.1770's momentary loudness). */
+function blockPowers(x: Float32Array, rate: number): number[] {
   const [shelf, highPass] = kWeighting(rate);
   const weighted = filter(Float32Array.from(filter(x, shelf)), highPass);
   const block = Math.round(0.4 * rate);
@@ -33,7 +33,36 @@ export function integratedLoudness(x: Float32Array, rate = SAMPLE_RATE): number 
     for (let i = start; i < start + block; i++) sum += weighted[i] * weighted[i];
     powers.push(sum / block);
   }
-  return gatedLoudness(powers);
+  return powers;
+}
+
+/** Integrated loudness in LUFS of a mono signal: 400 ms blocks every 100 ms, gated at -70 LUFS and -10 LU. */
+export function integratedLoudness(x: Float32Array, rate = SAMPLE_RATE): number {
+  return gatedLoudness(blockPowers(x, rate));
+}
+
+/** Where a phone's small speaker stops: it gives out little below about 500 Hz. */
+export const PHONE_SPEAKER_HZ = 500;
+
+/** Integrated loudness through the phone-speaker filter, as ffmpeg's `highpass=f=500,ebur128` reads it. */
+export function phoneLoudness(x: Float32Array, rate = SAMPLE_RATE): number {
+  const filtered = Float32Array.from(x);
+  butterworthHighPass(filtered, PHONE_SPEAKER_HZ);
+  return integratedLoudness(filtered, rate);
+}
+
+/**
+ * Seconds at the end of the signal that stay more than `belowLu` under its integrated loudness:
+ * from the end of the last 400 ms block at or above that level to the end of the signal.
+ */
+export function quietTail(x: Float32Array, belowLu = 10, rate = SAMPLE_RATE): number {
+  const powers = blockPowers(x, rate);
+  const floor = gatedLoudness(powers) - belowLu;
+  const lufs = (p: number) => -0.691 + 10 * Math.log10(Math.max(p, 1e-20));
+  let last = powers.length - 1;
+  while (last >= 0 && lufs(powers[last]) < floor) last--;
+  if (last < 0) return x.length / rate;
+  return Math.max(0, x.length - (last * Math.round(0.1 * rate) + Math.round(0.4 * rate))) / rate;
 }
 
 export function peakDb(x: Float32Array): number {

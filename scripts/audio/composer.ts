@@ -48,6 +48,11 @@ export interface Style {
   waltz?: number;
   /** Swung eighths: the second eighth of each beat comes late, at two thirds of the beat. */
   swing?: boolean;
+  /**
+   * The lowest MIDI note of the melody. A lead with few overtones (harp, marimba, piano) keeps
+   * above the phone speaker's lower edge, or a phone loses it under the band.
+   */
+  leadFloor?: number;
 }
 
 export interface Track {
@@ -62,13 +67,16 @@ export interface Hit {
   velocity: number;
 }
 
-/** Time the last chord is given to ring out after the music's end, in the planned length. */
+/** Time a notification sound's last note is given to ring out, in its planned length. */
 export const RING_OUT = 1.5;
 
 export interface Score {
-  /** Planned length: the music's end plus the ring-out of its last chord. */
+  /**
+   * Planned length. A ringtone loops: it lasts exactly its bars and closes inside the last one;
+   * a notification sound adds the ring-out of its last note.
+   */
   duration: number;
-  /** When the last note is released. */
+  /** When the last note is released: the end of the last bar. */
   musicEnd: number;
   tracks: Track[];
   hits: Hit[];
@@ -138,13 +146,13 @@ export function compose(style: Style, rng: Prng, tune?: Tune): Score {
   const beat = 60 / bpm;
   const bar = beat * beatsPerBar;
   const target = rng.range(style.duration[0], style.duration[1]);
-  const roundBars = tune?.round ? Math.ceil(tune.round / beatsPerBar) : 0;
+  // Phrases of four bars, and a whole number of them, so the loop restarts where a phrase would.
   const bars =
     style.feel === 'notify'
       ? 1
       : tune
-        ? tune.chords.length + roundBars
-        : Math.max(2, Math.round(target / bar));
+        ? tune.chords.length
+        : Math.max(4 * Math.ceil(9 / (4 * bar)), 4 * Math.round(target / (4 * bar)));
   const musicEnd = style.feel === 'notify' ? 0 : bars * bar;
   const progressions = isMinor(scaleName) ? minorProgressions : majorProgressions;
   const progA = rng.pick(progressions);
@@ -161,8 +169,10 @@ export function compose(style: Style, rng: Prng, tune?: Tune): Score {
   const lead: NoteEvent[] = [];
   const harmony: { at: number; length: number; semis: number }[] = [];
   const humanise = style.lead.startsWith('chip') ? 0 : 0.006;
-  const pushLead = (time: number, length: number, written: number, velocity: number) => {
-    const semis = fold(written);
+  const floor = !tune && style.leadFloor !== undefined ? style.leadFloor - root : -7;
+  /** Adds a melody note and returns its semitones above the root, as played. */
+  const pushLead = (time: number, length: number, written: number, velocity: number): number => {
+    const semis = fold(written, floor);
     // The first beat stays exact, so the song starts with its first sample.
     const at = time === 0 ? 0 : Math.max(0, time + rng.signed() * humanise);
     lead.push({
@@ -172,27 +182,38 @@ export function compose(style: Style, rng: Prng, tune?: Tune): Score {
       freq: midiToHz(root + semis),
       velocity: Math.min(1, velocity + rng.signed() * 0.05),
     });
+    return semis;
   };
 
   const round: NoteEvent[] = [];
   if (tune) {
     let at = 0;
     const last = tune.notes.length - 1;
+    const total = bars * beatsPerBar;
     tune.notes.forEach(([semis, length], i) => {
-      // The final note holds to the end of the bar (or of the round that follows it).
-      const held = i === last ? bars * beatsPerBar - at - (tune.round ?? 0) : length * 0.95;
+      // The final note holds to the end of the last bar.
+      const held = i === last ? total - at : length * 0.95;
       if (semis !== null) pushLead(at * beat, held * beat, semis, at % beatsPerBar === 0 ? 0.9 : 0.75);
-      if (semis !== null && tune.round) {
-        const roundHeld = i === last ? bars * beatsPerBar - at - tune.round : length * 0.95;
-        round.push({
-          time: (at + tune.round) * beat,
-          duration: roundHeld * beat,
-          freq: midiToHz(root + fold(semis) - 12),
-          velocity: at % beatsPerBar === 0 ? 0.8 : 0.65,
-        });
-      }
       at += length;
     });
+    if (tune.round) {
+      // The second voice, an octave below, sings the tune's first beats from its entry to the end.
+      let sung = 0;
+      const { entry, beats } = tune.round;
+      for (const [semis, length] of tune.notes) {
+        if (sung >= beats) break;
+        const closing = sung + length >= beats;
+        const held = closing ? total - entry - sung : length * 0.95;
+        if (semis !== null)
+          round.push({
+            time: (sung + entry) * beat,
+            duration: held * beat,
+            freq: midiToHz(root + fold(semis) - 12),
+            velocity: sung % beatsPerBar === 0 ? 0.8 : 0.65,
+          });
+        sung += length;
+      }
+    }
   } else if (style.feel === 'notify') {
     writeNotification(rng, melodyScale, chordScale, beat, pushLead, harmony);
   } else {
@@ -216,6 +237,16 @@ export function compose(style: Style, rng: Prng, tune?: Tune): Score {
       const isLast = b === bars - 1;
       const lift = phrase >= 2 && phrase % 2 === 0 && style.feel !== 'alarm' ? 1 : 0;
       const barStart = b * bar;
+      if (isLast && style.feel !== 'alarm' && !sustains(style.lead)) {
+        // A lead that dies away strikes the tonic chord down to the keynote, so the last bar
+        // still sounds when the loop comes round.
+        const tones = beatsPerBar === 3 ? [0, chord[1], 0] : [0, chord[2], chord[1], 0];
+        tones.forEach((t, k) => {
+          const final = k === tones.length - 1;
+          pushLead(barStart + k * beat, (final ? beatsPerBar - k : 0.95) * beat, t, k === 0 ? 0.85 : 0.75);
+        });
+        continue;
+      }
       if (slot === -1 || isLast) {
         writeCadence(rng, chord, melodyScale, beatsPerBar, isLast, style.feel, (t, l, s, v) =>
           pushLead(barStart + t * beat, l * beat, s, v),
@@ -231,10 +262,18 @@ export function compose(style: Style, rng: Prng, tune?: Tune): Score {
         let semis = degreeToSemitones(melodyScale, n.degree + shift);
         const strong = n.beat % 2 === 0;
         if (strong) semis = snapToChord(semis, chord);
-        pushLead(barStart + n.beat * beat, n.length * beat * 0.95, semis, crescendo + (strong ? 0.15 : 0));
+        const played = pushLead(
+          barStart + n.beat * beat,
+          n.length * beat * 0.95,
+          semis,
+          crescendo + (strong ? 0.15 : 0),
+        );
         if (harmonise && phrase % 2 === 1) {
-          const third = snapToChord(degreeToSemitones(melodyScale, n.degree + shift - 2), chord);
-          if (fold(third) < fold(semis))
+          // A third (or the chord tone nearest it) under the note as played.
+          let third = snapToChord(degreeToSemitones(melodyScale, n.degree + shift - 2), chord);
+          while (third >= played) third -= 12;
+          while (third < played - 12) third += 12;
+          if (played - third >= 3)
             harmony.push({ at: barStart + n.beat * beat, length: n.length * beat * 0.95, semis: third });
         }
       }
@@ -247,7 +286,7 @@ export function compose(style: Style, rng: Prng, tune?: Tune): Score {
     const notes = harmony.map((h) => ({
       time: Math.max(0.02, h.at),
       duration: h.length,
-      freq: midiToHz(root + fold(h.semis)),
+      freq: midiToHz(root + h.semis),
       velocity: 0.7,
     }));
     tracks.push({ voice: style.lead, gain: 0.45, notes });
@@ -274,8 +313,8 @@ export function compose(style: Style, rng: Prng, tune?: Tune): Score {
       const hits = b === bars - 1 ? 1 : driving ? beatsPerBar * 2 : beatsPerBar === 3 ? 1 : 2;
       const step = bar / hits;
       for (let k = 0; k < hits; k++) {
-        // A walking step to the fifth on the bar's second half keeps the line moving.
-        const fifth = hits === 2 && k === 1 && rng.chance(0.5) ? 7 : 0;
+        // A walking step to the chord's own fifth on the bar's second half keeps the line moving.
+        const fifth = hits === 2 && k === 1 && rng.chance(0.5) ? chord[2] - chord[0] : 0;
         bass.push({
           time: b * bar + k * step,
           duration: step * (b === bars - 1 ? 0.98 : 0.8),
@@ -308,7 +347,7 @@ export function compose(style: Style, rng: Prng, tune?: Tune): Score {
   }
   const signature = lead.map((n) => `${Math.round(n.freq)}@${n.time.toFixed(2)}`).join(',');
   return {
-    duration: end + RING_OUT,
+    duration: notify ? end + RING_OUT : end,
     musicEnd: end,
     tracks,
     hits,
@@ -328,12 +367,50 @@ function swung(time: number, beat: number): number {
   return Math.abs(inBeat - 0.5) < 0.02 ? time + beat / 6 : time;
 }
 
-/** Keeps a melody note within about two octaves around the root, where every voice sounds well. */
-function fold(written: number): number {
+/**
+ * Keeps a melody note within about two octaves from `floor` semitones (around the root by
+ * default), where every voice sounds well.
+ */
+function fold(written: number, floor = -7): number {
   let semis = written;
-  while (semis > 19) semis -= 12;
-  while (semis < -7) semis += 12;
+  while (semis > floor + 26) semis -= 12;
+  while (semis < floor) semis += 12;
   return semis;
+}
+
+/** Voices that hold a note at full strength for as long as it is held; the others die away. */
+const sustaining = new Set<LeadVoice>([
+  'chipSquare',
+  'chipPulse25',
+  'chipTriangle',
+  'gm.churchOrgan',
+  'gm.violin',
+  'gm.cello',
+  'gm.strings',
+  'gm.slowStrings',
+  'gm.choir',
+  'gm.trumpet',
+  'gm.trombone',
+  'gm.mutedTrumpet',
+  'gm.frenchHorn',
+  'gm.brass',
+  'gm.synthBrass',
+  'gm.altoSax',
+  'gm.tenorSax',
+  'gm.clarinet',
+  'gm.flute',
+  'gm.panFlute',
+  'gm.squareLead',
+  'gm.sawLead',
+  'gm.bassLead',
+  'gm.newAgePad',
+  'gm.warmPad',
+  'gm.polySynth',
+  'gm.haloPad',
+]);
+
+export function sustains(voice: LeadVoice): boolean {
+  return sustaining.has(voice);
 }
 
 function nearestDegree(scale: readonly number[], pitchClass: number): number {
@@ -394,9 +471,19 @@ function writeCadence(
   const target = final ? 0 : snapToChord(chord[rng.int(0, 2)] % 12, chord);
   const approach = degreeToSemitones(scale, nearestDegree(scale, ((target % 12) + 12) % 12) + 1);
   if (feel === 'alarm') {
+    // Between the target's octave and the chord's next tone below it, so both are the chord's own.
+    const upper = target + 12;
+    const below = Math.max(
+      ...chord.map((c) => {
+        let p = c;
+        while (p >= upper) p -= 12;
+        while (p < upper - 12) p += 12;
+        return p;
+      }),
+    );
     const steps = beatsPerBar * 2 - (final ? 2 : 0);
-    for (let i = 0; i < steps; i++) emit(i * 0.5, 0.4, i % 2 === 0 ? target + 12 : target + 7, 0.9);
-    if (final) emit(steps * 0.5, 1, target + 12, 0.95);
+    for (let i = 0; i < steps; i++) emit(i * 0.5, 0.4, i % 2 === 0 ? upper : below, 0.9);
+    if (final) emit(steps * 0.5, 1, upper, 0.95);
     return;
   }
   if (rng.chance(0.6)) {
@@ -416,7 +503,7 @@ function writeNotification(
   melodyScale: readonly number[],
   chordScale: readonly number[],
   beat: number,
-  emit: (time: number, length: number, semis: number, velocity: number) => void,
+  emit: (time: number, length: number, semis: number, velocity: number) => number,
   harmony: { at: number; length: number; semis: number }[],
 ): void {
   const count = rng.int(2, 5);
@@ -434,10 +521,10 @@ function writeNotification(
     const final = i === count - 1;
     // The gesture resolves to the keynote itself, the nearest one to where it was heading.
     if (final) semis = 12 * Math.round(semis / 12);
-    emit(i * step * beat, (final ? ring : step * 0.9) * beat, semis, final ? 0.9 : 0.75);
+    const played = emit(i * step * beat, (final ? ring : step * 0.9) * beat, semis, final ? 0.9 : 0.75);
     // Under it, the tonic chord's third or fifth from the octave below.
     if (final) {
-      const below = semis - 12 + triad(chordScale, 0)[rng.pick([1, 2])];
+      const below = played - 12 + triad(chordScale, 0)[rng.pick([1, 2])];
       harmony.push({ at: i * step * beat, length: ring * beat, semis: below });
     }
   });
@@ -511,7 +598,12 @@ function writeAccompaniment(
       const pitch = bassOctave(root) + (chord[0] % 12);
       const last = b === bars - 1;
       for (let k = 0; k < (last ? 1 : beatsPerBar); k++) {
-        add(t0 + k * beat, last ? bar * 0.98 : beat * 0.7, k === 2 ? pitch + 7 : pitch, 0.7);
+        add(
+          t0 + k * beat,
+          last ? bar * 0.98 : beat * 0.7,
+          k === 2 ? pitch + chord[2] - chord[0] : pitch,
+          0.7,
+        );
       }
     }
   }
@@ -522,16 +614,37 @@ function writeAccompaniment(
 /** One bar of a kit's pattern, as [drum, beat, velocity]. */
 type Pattern = [Hit['name'], number, number][];
 
-function barPattern(kit: DrumKit, beatsPerBar: number, rng: Prng, busy: boolean): Pattern {
+/** Choices a drummer makes once for a song: each kit reads the ones it has a use for. */
+interface Feel {
+  busy: boolean;
+  /** An extra accent in the bar, on one of its weak eighths. */
+  pickup: number;
+  /** The other of the kit's two ways to play its time. */
+  alternate: boolean;
+}
+
+function barPattern(kit: DrumKit, beatsPerBar: number, rng: Prng, feel: Feel): Pattern {
+  const { busy, pickup, alternate } = feel;
   const beats = Array.from({ length: beatsPerBar }, (_, k) => k);
   switch (kit) {
     case 'chip':
-      return beats.map((k) => (k % 2 === 0 ? ['kick', k, 0.55] : ['chipNoise', k, 0.7]));
+      return [
+        ...beats.map((k): Pattern[number] => (k % 2 === 0 ? ['kick', k, 0.55] : ['chipNoise', k, 0.7])),
+        ...(busy ? ([['chipNoise', pickup, 0.45]] as Pattern) : []),
+      ];
     case 'soft':
       return [
         ['kick', 0, 0.45],
-        ...beats.map((k): Pattern[number] => ['shaker', k + 0.5, 0.35]),
+        ...beats.flatMap((k): Pattern =>
+          alternate
+            ? [
+                ['shaker', k, 0.25],
+                ['shaker', k + 0.5, 0.35],
+              ]
+            : [['shaker', k + 0.5, 0.35]],
+        ),
         ['sideStick', Math.min(2, beatsPerBar - 1), 0.4],
+        ...(busy ? ([['sideStick', pickup, 0.3]] as Pattern) : []),
       ];
     case 'latin':
       return [
@@ -542,8 +655,9 @@ function barPattern(kit: DrumKit, beatsPerBar: number, rng: Prng, busy: boolean)
         ]),
         ['bongoHigh', 0.5, 0.5],
         ['bongoLow', 1.5, 0.55],
-        ['claves', 0, 0.45],
+        ['claves', alternate ? 1 : 0, 0.45],
         ['claves', beatsPerBar === 3 ? 1.5 : 2.5, 0.45],
+        ...(busy ? ([['bongoHigh', pickup, 0.4]] as Pattern) : []),
         ...(beatsPerBar === 4
           ? ([
               ['congaHigh', 3, 0.5],
@@ -559,6 +673,7 @@ function barPattern(kit: DrumKit, beatsPerBar: number, rng: Prng, busy: boolean)
         ]),
         ['kick', 0, 0.4],
         ...beats.filter((k) => k % 2 === 1).map((k): Pattern[number] => ['snare', k, 0.35]),
+        ...(alternate ? ([['snare', pickup, 0.25]] as Pattern) : []),
       ];
     case 'march':
       return [
@@ -566,12 +681,13 @@ function barPattern(kit: DrumKit, beatsPerBar: number, rng: Prng, busy: boolean)
         ...beats.map((k): Pattern[number] => ['snare', k, k === 0 ? 0.6 : 0.4]),
         ['snare', beatsPerBar - 0.5, 0.35],
         ...(beatsPerBar === 4 ? ([['kick', 2, 0.5]] as Pattern) : []),
+        ...(alternate && pickup !== beatsPerBar - 0.5 ? ([['snare', pickup, 0.3]] as Pattern) : []),
       ];
     case 'alarm':
       return [
         ...beats.map((k): Pattern[number] => ['kick', k, 0.85]),
         ...beats.filter((k) => k % 2 === 1).map((k): Pattern[number] => ['clap', k, 0.7]),
-        ...beats.map((k): Pattern[number] => ['openHat', k + 0.5, 0.5]),
+        ...beats.map((k): Pattern[number] => [alternate && k % 2 === 0 ? 'hat' : 'openHat', k + 0.5, 0.5]),
       ];
     case 'electro':
     case 'pop':
@@ -583,6 +699,7 @@ function barPattern(kit: DrumKit, beatsPerBar: number, rng: Prng, busy: boolean)
         pattern.push(['hat', k + 0.5, 0.45]);
         if (busy) pattern.push(['hat', k, 0.28]);
       }
+      if (alternate) pattern.push([kit === 'electro' ? 'clap' : 'snare', pickup, 0.35]);
       return pattern;
     }
   }
@@ -598,9 +715,17 @@ function writeDrums(
 ): Hit[] {
   const hits: Hit[] = [];
   if (kit === 'none') return hits;
-  const busy = rng.chance(0.5);
-  const pattern = barPattern(kit, beatsPerBar, rng, busy);
-  const fill = barPattern(kit, beatsPerBar, rng, !busy);
+  const feel: Feel = {
+    busy: rng.chance(0.5),
+    pickup: rng.int(0, beatsPerBar - 1) + 0.5,
+    alternate: rng.chance(0.5),
+  };
+  const pattern = barPattern(kit, beatsPerBar, rng, feel);
+  const fill = barPattern(kit, beatsPerBar, rng, {
+    busy: !feel.busy,
+    pickup: rng.int(0, beatsPerBar - 1) + 0.5,
+    alternate: rng.chance(0.5),
+  });
   for (let b = 0; b < bars - 1; b++) {
     // Every fourth bar takes the other pattern, so the groove breathes with the phrase.
     for (const [name, at, velocity] of b % 4 === 3 ? fill : pattern) {

@@ -86,15 +86,41 @@ export function reverb(input: Float32Array, wet: number, roomSize = 0.84, dampin
 
 /** Second-order Butterworth low-pass (RBJ biquad), applied in place. */
 export function butterworthLowPass(x: Float32Array, cutoffHz: number): void {
+  biquad(x, butterworth(cutoffHz, 'low'));
+}
+
+/**
+ * Second-order Butterworth high-pass (RBJ biquad, Q 0.707), applied in place: the same filter as
+ * ffmpeg's `highpass=f=…` with its default settings.
+ */
+export function butterworthHighPass(x: Float32Array, cutoffHz: number): void {
+  biquad(x, butterworth(cutoffHz, 'high'));
+}
+
+interface Coefficients {
+  b0: number;
+  b1: number;
+  b2: number;
+  a1: number;
+  a2: number;
+}
+
+function butterworth(cutoffHz: number, kind: 'low' | 'high'): Coefficients {
   const w = (2 * Math.PI * cutoffHz) / SAMPLE_RATE;
   const alpha = Math.sin(w) / Math.SQRT2;
   const cos = Math.cos(w);
   const a0 = 1 + alpha;
-  const b0 = (1 - cos) / 2 / a0;
-  const b1 = (1 - cos) / a0;
-  const b2 = b0;
-  const a1 = (-2 * cos) / a0;
-  const a2 = (1 - alpha) / a0;
+  const edge = kind === 'low' ? (1 - cos) / 2 : (1 + cos) / 2;
+  return {
+    b0: edge / a0,
+    b1: ((kind === 'low' ? 2 : -2) * edge) / a0,
+    b2: edge / a0,
+    a1: (-2 * cos) / a0,
+    a2: (1 - alpha) / a0,
+  };
+}
+
+function biquad(x: Float32Array, { b0, b1, b2, a1, a2 }: Coefficients): void {
   let x1 = 0;
   let x2 = 0;
   let y1 = 0;
@@ -108,4 +134,44 @@ export function butterworthLowPass(x: Float32Array, cutoffHz: number): void {
     y1 = y0;
     x[i] = y0;
   }
+}
+
+const OVERSAMPLE = 4;
+const HALF_TAPS = 8;
+/** Hann-windowed sinc taps for the three points between two samples, 16 taps each. */
+const BETWEEN: Float64Array[] = Array.from({ length: OVERSAMPLE - 1 }, (_, p) => {
+  const frac = (p + 1) / OVERSAMPLE;
+  const taps = new Float64Array(2 * HALF_TAPS);
+  for (let k = 0; k < taps.length; k++) {
+    const t = k - (HALF_TAPS - 1) - frac;
+    const sinc = Math.sin(Math.PI * t) / (Math.PI * t);
+    taps[k] = sinc * (0.5 + 0.5 * Math.cos((Math.PI * t) / HALF_TAPS));
+  }
+  return taps;
+});
+
+/**
+ * The highest level of the waveform from each sample up to the next, on a 4× oversampled
+ * reconstruction: where a decoder's output will peak between the samples. Between samples that
+ * all lie under `below`, the samples alone are taken (a band-limited wave rises less than 6 dB
+ * between them), which spares most of the work.
+ */
+export function truePeakEnvelope(x: Float32Array, below = 0): Float32Array {
+  const out = new Float32Array(x.length);
+  for (let i = 0; i < x.length; i++) {
+    let peak = Math.abs(x[i]);
+    out[i] = peak;
+    const next = i + 1 < x.length ? Math.abs(x[i + 1]) : 0;
+    if (peak < below / 2 && next < below / 2) continue;
+    for (const taps of BETWEEN) {
+      let v = 0;
+      for (let k = 0; k < taps.length; k++) {
+        const j = i + k - (HALF_TAPS - 1);
+        if (j >= 0 && j < x.length) v += taps[k] * x[j];
+      }
+      peak = Math.max(peak, Math.abs(v));
+    }
+    out[i] = peak;
+  }
+  return out;
 }

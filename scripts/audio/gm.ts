@@ -38,7 +38,7 @@ export const gmInstruments = {
   tenorSax: { program: 66, label: 'Tenor Sax' },
   clarinet: { program: 71, label: 'Clarinet' },
   flute: { program: 73, label: 'Flute' },
-  panFlute: { program: 75, label: 'Pan Flute' },
+  panFlute: { program: 75, label: 'Pan Flute', speaksLate: 0.04 },
   squareLead: { program: 80, label: 'Square Lead' },
   sawLead: { program: 81, label: 'Saw Lead' },
   bassLead: { program: 87, label: 'Bass and Lead' },
@@ -59,6 +59,16 @@ export type GmVoice = `gm.${GmName}`;
 
 export function isGmVoice(voice: string): voice is GmVoice {
   return voice.startsWith('gm.');
+}
+
+/**
+ * Seconds an instrument's sample takes to reach half its strength after the key is struck (a
+ * blown pan flute, 30 to 55 ms, where a drum or a plucked string speaks within 7 ms): its notes
+ * are sent that much early, so they sound on the beat with the band.
+ */
+export function speaksLate(voice: GmVoice): number {
+  const instrument = gmInstrument(voice);
+  return 'speaksLate' in instrument ? instrument.speaksLate : 0;
 }
 
 export function gmInstrument(voice: GmVoice): (typeof gmInstruments)[GmName] {

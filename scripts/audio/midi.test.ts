@@ -75,6 +75,24 @@ describe('scoreToMidi', () => {
     ]);
   });
 
+  it('sends an instrument that speaks late early by its delay, never before the start', () => {
+    const flute = parseMidi(
+      scoreToMidi({
+        ...score,
+        tracks: [{ voice: 'gm.panFlute', gain: 1, notes: [note(0, 0.5, 72), note(1, 0.5, 74)] }],
+      }),
+    );
+    const ons = absolute(flute.tracks[1])
+      .filter((e) => e.type === 'noteOn')
+      .map((e) => e.tick);
+    // 40 ms at 120 BPM is 38.4 ticks; the releases stay where they are.
+    expect(ons).toEqual([0, 960 - 38]);
+    const offs = absolute(flute.tracks[1])
+      .filter((e) => e.type === 'noteOff')
+      .map((e) => e.tick);
+    expect(offs).toEqual([480, 1440]);
+  });
+
   it('plays the drums on the percussion channel with the chosen kit', () => {
     expect(drums).toContainEqual(
       expect.objectContaining({ type: 'programChange', channel: 9, programNumber: 40 }),

@@ -3,7 +3,7 @@
 
 import { writeMidi, type MidiEvent } from 'midi-file';
 import type { Score } from './composer';
-import { gmDrumNotes, gmInstrument, gmKits, isGmVoice, type GmDrum } from './gm';
+import { gmDrumNotes, gmInstrument, gmKits, isGmVoice, speaksLate, type GmDrum } from './gm';
 
 export const TICKS_PER_BEAT = 480;
 const DRUM_CHANNEL = 9;
@@ -73,9 +73,10 @@ export function scoreToMidi(score: Score): Uint8Array {
     if (!isGmVoice(part.voice)) throw new Error(`"${part.voice}" is not a soundfont instrument`);
     const channel = channels[i];
     const events = setup(channel, gmInstrument(part.voice).program, part.gain, score.reverb);
+    const early = speaksLate(part.voice);
     for (const note of part.notes) {
       const noteNumber = midiNote(note.freq);
-      const on = ticks(note.time);
+      const on = ticks(note.time - early);
       const off = Math.max(on + 1, ticks(note.time + note.duration));
       events.push(
         {

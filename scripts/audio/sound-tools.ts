@@ -151,16 +151,20 @@ export function parseEbur128(text: string): LoudnessReading {
   return { integrated: value(integrated), truePeak: value(peak) };
 }
 
-/** The ffmpeg arguments that meter a file with the EBU R128 filter, true peak included. */
-export function ebur128Args(file: string): string[] {
-  return ['-hide_banner', '-nostats', '-i', file, '-af', 'ebur128=peak=true', '-f', 'null', '-'];
+/**
+ * The ffmpeg arguments that meter a file with the EBU R128 filter, true peak included; with
+ * `highPassHz`, through ffmpeg's own high-pass first (how a phone's small speaker hears it).
+ */
+export function ebur128Args(file: string, highPassHz?: number): string[] {
+  const filters = `${highPassHz ? `highpass=f=${highPassHz},` : ''}ebur128=peak=true`;
+  return ['-hide_banner', '-nostats', '-i', file, '-af', filters, '-f', 'null', '-'];
 }
 
-export function meterMp3(bytes: Uint8Array): LoudnessReading {
+export function meterMp3(bytes: Uint8Array, highPassHz?: number): LoudnessReading {
   return scratch((dir) => {
     const file = join(dir, 'song.mp3');
     writeFileSync(file, bytes);
-    const result = spawnSync('ffmpeg', ebur128Args(file), { encoding: 'utf8' });
+    const result = spawnSync('ffmpeg', ebur128Args(file, highPassHz), { encoding: 'utf8' });
     if (result.status !== 0) throw new Error(`ffmpeg could not meter the song: ${result.stderr}`);
     return parseEbur128(result.stderr);
   });

@@ -9,10 +9,10 @@ export interface Tune {
   bpm: number;
   beatsPerBar: number;
   notes: [number | null, number][];
-  /** One chord per bar, as major-scale degrees (0 = tonic). */
+  /** One chord per bar, as major-scale degrees (0 = tonic): as many as the tune has bars. */
   chords: number[];
-  /** Sung as a round: a second voice enters this many beats after the first. */
-  round?: number;
+  /** Sung as a round: a second voice enters `entry` beats after the first and sings its first `beats`. */
+  round?: { entry: number; beats: number };
 }
 
 // The Westminster Quarters, the hour sequence: four changes of four bells.
@@ -46,7 +46,7 @@ const westminster: Tune = {
 const odeToJoy: Tune = {
   title: 'Ode to Joy',
   credit: 'Beethoven, Symphony No. 9',
-  root: 60,
+  root: 72,
   bpm: 104,
   beatsPerBar: 4,
   notes: [
@@ -87,7 +87,7 @@ const odeToJoy: Tune = {
 const frereJacques: Tune = {
   title: 'Frère Jacques',
   credit: 'traditional French round',
-  root: 65,
+  root: 72,
   bpm: 112,
   beatsPerBar: 4,
   notes: [
@@ -123,16 +123,29 @@ const frereJacques: Tune = {
     [0, 1],
     [-5, 1],
     [0, 2],
+    // While the second voice finishes, the first keeps ringing its closing bells.
+    [0, 1],
+    [-5, 1],
+    [0, 2],
+    [0, 1],
+    [-5, 1],
+    [0, 2],
+    [0, 1],
+    [-5, 1],
+    [0, 2],
+    [0, 1],
+    [-5, 1],
+    [0, 2],
   ],
-  chords: [0, 0, 0, 0, 0, 0, 0, 0],
-  round: 8,
+  chords: [0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0],
+  round: { entry: 16, beats: 32 },
 };
 
 const twinkle: Tune = {
   title: 'Twinkle, Twinkle, Little Star',
   credit: 'traditional French melody',
-  root: 67,
-  bpm: 96,
+  root: 72,
+  bpm: 100,
   beatsPerBar: 4,
   notes: [
     [0, 1],
@@ -163,6 +176,13 @@ const twinkle: Tune = {
     [4, 1],
     [4, 1],
     [2, 2],
+    [0, 1],
+    [0, 1],
+    [7, 1],
+    [7, 1],
+    [9, 1],
+    [9, 1],
+    [7, 2],
     [5, 1],
     [5, 1],
     [4, 1],
@@ -171,7 +191,7 @@ const twinkle: Tune = {
     [2, 1],
     [0, 2],
   ],
-  chords: [0, 3, 3, 4, 0, 4, 0, 4, 3, 0],
+  chords: [0, 3, 3, 4, 0, 4, 0, 4, 0, 3, 3, 0],
 };
 
 export const tunes = { westminster, odeToJoy, frereJacques, twinkle };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Score } from '../audio/composer';
 import { midiNote } from '../audio/midi';
-import { isMinor } from '../audio/music-theory';
+import { harmonyScale, isMinor } from '../audio/music-theory';
 import { catalogueJson, NOTIFICATION_MAX_SECONDS, planCatalogue } from './catalogue';
 
 const isMinorKey = (score: Score) => isMinor(score.scale);
@@ -101,5 +101,111 @@ describe('the shipped catalogue', () => {
       path: first.songs[0].path,
       favorite: false,
     });
+  });
+});
+
+describe('the scores, as a phone plays them', () => {
+  const songs = planCatalogue().flatMap((s) => s.songs);
+  const ringtones = songs.filter((s) => s.maxSeconds > NOTIFICATION_MAX_SECONDS);
+  const voicesOf = (score: Score) => new Set<string>(score.tracks.map((t) => t.voice));
+
+  it('are phrased in 4 or 8 bars, every ringtone a whole number of them', () => {
+    const faults = ringtones
+      .map(({ path, score }) => ({ path, bars: score.musicEnd / ((60 / score.bpm) * score.beatsPerBar) }))
+      .filter(({ bars }) => Math.abs(bars - Math.round(bars)) > 1e-6 || Math.round(bars) % 4 !== 0)
+      .map(({ path, bars }) => `${path}: ${bars.toFixed(2)} bars`);
+    expect(faults).toEqual([]);
+  });
+
+  it('play every note of every part in the key’s harmony', () => {
+    const faults: string[] = [];
+    for (const { path, score } of songs) {
+      const inKey = new Set(harmonyScale(score.scale).map((d) => (score.root + d) % 12));
+      for (const track of score.tracks)
+        for (const n of track.notes) {
+          const pitch = midiNote(n.freq);
+          if (!inKey.has(pitch % 12))
+            faults.push(`${path}: ${track.voice} plays MIDI ${pitch} at ${n.time.toFixed(2)} s`);
+        }
+    }
+    expect(faults).toEqual([]);
+  });
+
+  // A word of a song's name that promises a sound, and the voices (or kit, or metre) that keep it.
+  const promises: [RegExp, (score: Score) => boolean][] = [
+    [
+      /\b(bells?|peal|carillon|chimes?)\b/i,
+      (s) =>
+        ['gm.tubularBells', 'gm.glockenspiel', 'gm.celesta', 'gm.musicBox'].some((v) => voicesOf(s).has(v)),
+    ],
+    [/\bgong\b/i, () => false],
+    [/\bsax\b/i, (s) => voicesOf(s).has('gm.tenorSax') || voicesOf(s).has('gm.altoSax')],
+    [/\btrumpet\b/i, (s) => voicesOf(s).has('gm.trumpet') || voicesOf(s).has('gm.mutedTrumpet')],
+    [/\bhorn\b/i, (s) => voicesOf(s).has('gm.frenchHorn')],
+    [/\bkoto\b/i, (s) => voicesOf(s).has('gm.koto')],
+    [/\bsitar\b/i, (s) => voicesOf(s).has('gm.sitar')],
+    [/\bharp\b/i, (s) => voicesOf(s).has('gm.harp')],
+    [/\b(fiddle|violin)\b/i, (s) => voicesOf(s).has('gm.violin')],
+    [/\brhodes\b/i, (s) => voicesOf(s).has('gm.rhodes')],
+    [/\b(piano|keys)\b/i, (s) => ['gm.grandPiano', 'gm.rhodes'].some((v) => voicesOf(s).has(v))],
+    [
+      /\b(strum|guitar)\b/i,
+      (s) => ['gm.nylonGuitar', 'gm.steelGuitar', 'gm.jazzGuitar'].some((v) => voicesOf(s).has(v)),
+    ],
+    [/\bflute\b/i, (s) => voicesOf(s).has('gm.panFlute') || voicesOf(s).has('gm.flute')],
+    [/\bmarimba\b/i, (s) => voicesOf(s).has('gm.marimba')],
+    [/\borgan\b/i, (s) => voicesOf(s).has('gm.churchOrgan')],
+    [/\bbrushes\b/i, (s) => s.kit === 'brush'],
+    [/\bdrums?\b/i, (s) => s.hits.length > 0],
+    [/\bwaltz\b/i, (s) => s.beatsPerBar === 3],
+  ];
+
+  it('name an instrument only where it plays', () => {
+    const faults = songs.flatMap(({ name, path, score }) =>
+      promises.filter(([word, kept]) => word.test(name) && !kept(score)).map(([word]) => `${path}: ${word}`),
+    );
+    expect(faults).toEqual([]);
+  });
+
+  // Voices with little above their first harmonic: below about 500 Hz a phone's speaker drops them.
+  const softLeads = [
+    'harp',
+    'celesta',
+    'marimba',
+    'vibraphone',
+    'musicBox',
+    'grandPiano',
+    'rhodes',
+    'kalimba',
+    'steelDrums',
+    'nylonGuitar',
+    'koto',
+    'panFlute',
+  ].map((v) => `gm.${v}`);
+
+  it('give a soft-voiced melody a register a phone plays: three notes in four at 494 Hz (B4) or above', () => {
+    const faults = songs
+      .filter(({ score }) => softLeads.includes(score.tracks[0].voice))
+      .map(({ path, score }) => {
+        const lead = score.tracks[0].notes;
+        return { path, high: lead.filter((n) => n.freq >= 493).length / lead.length };
+      })
+      .filter(({ high }) => high < 0.75)
+      .map(({ path, high }) => `${path}: ${(100 * high).toFixed(0)} % of the melody at B4 or above`);
+    expect(faults).toEqual([]);
+  });
+
+  it('give every song with percussion a percussion track of its own', () => {
+    const seen = new Map<string, string>();
+    const faults: string[] = [];
+    for (const { path, score } of songs.filter((s) => s.score.hits.length)) {
+      const track = score.hits
+        .map((h) => `${h.name}@${h.time.toFixed(3)}:${h.velocity.toFixed(2)}`)
+        .join(',');
+      const other = seen.get(track);
+      if (other) faults.push(`${path} plays the percussion of ${other}`);
+      else seen.set(track, path);
+    }
+    expect(faults).toEqual([]);
   });
 });

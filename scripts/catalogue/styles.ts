@@ -39,9 +39,13 @@ const carillon: Style = {
   feel: 'sparse',
 };
 
+// Leads with few overtones are written from B4 up (leadFloor 71): a phone's speaker gives out below
+// about 500 Hz, and their fundamental is nearly all they have.
+
 const marimba: Style = {
   lead: 'gm.marimba',
-  rootRange: [65, 72],
+  rootRange: [72, 77],
+  leadFloor: 71,
   accompaniment: ['arp', 'chords'],
   accompanimentVoice: 'gm.vibraphone',
   bassVoice: 'gm.acousticBass',
@@ -81,7 +85,8 @@ const chiptunePulse: Style = { ...chiptune, lead: 'chipPulse25', accompanimentVo
 
 const piano: Style = {
   lead: 'gm.grandPiano',
-  rootRange: [62, 69],
+  rootRange: [71, 76],
+  leadFloor: 71,
   accompaniment: ['chords', 'arp'],
   accompanimentVoice: 'gm.grandPiano',
   bassVoice: 'gm.acousticBass',
@@ -108,7 +113,8 @@ const electricPiano: Style = {
 
 const calm: Style = {
   lead: 'gm.harp',
-  rootRange: [64, 71],
+  rootRange: [72, 77],
+  leadFloor: 71,
   accompaniment: ['arp', 'pad'],
   accompanimentVoice: 'gm.harp',
   padVoice: 'gm.slowStrings',
@@ -149,7 +155,8 @@ const alarmSaw: Style = { ...alarm, lead: 'gm.sawLead', accompanimentVoice: 'gm.
 
 const notification: Style = {
   lead: 'gm.celesta',
-  rootRange: [69, 76],
+  rootRange: [74, 79],
+  leadFloor: 71,
   accompaniment: ['none'],
   accompanimentVoice: 'gm.celesta',
   drums: 'none',
@@ -185,7 +192,8 @@ const electronicBass: Style = {
 
 const acoustic: Style = {
   lead: 'gm.nylonGuitar',
-  rootRange: [60, 67],
+  rootRange: [71, 76],
+  leadFloor: 71,
   accompaniment: ['strum', 'arp'],
   accompanimentVoice: 'gm.steelGuitar',
   bassVoice: 'gm.acousticBass',
@@ -202,6 +210,8 @@ const acoustic: Style = {
 const violin: Style = {
   ...acoustic,
   lead: 'gm.violin',
+  rootRange: [67, 72],
+  leadFloor: undefined,
   accompaniment: ['arp', 'strum'],
   accompanimentVoice: 'gm.nylonGuitar',
   padVoice: undefined,
@@ -240,7 +250,8 @@ const jazzTrumpet: Style = {
 const jazzVibes: Style = {
   ...jazz,
   lead: 'gm.vibraphone',
-  rootRange: [65, 72],
+  rootRange: [72, 77],
+  leadFloor: 71,
   accompanimentVoice: 'gm.grandPiano',
 };
 
@@ -271,7 +282,8 @@ const hornCall: Style = {
 
 const world: Style = {
   lead: 'gm.koto',
-  rootRange: [62, 69],
+  rootRange: [71, 76],
+  leadFloor: 71,
   accompaniment: ['arp'],
   accompanimentVoice: 'gm.kalimba',
   padVoice: 'gm.newAgePad',
@@ -288,6 +300,8 @@ const world: Style = {
 const sitar: Style = {
   ...world,
   lead: 'gm.sitar',
+  rootRange: [62, 69],
+  leadFloor: undefined,
   accompanimentVoice: 'gm.harp',
   scales: ['mixolydian', 'harmonicMinor'],
 };
@@ -309,6 +323,7 @@ export const styles = {
   chiptune,
   chiptunePulse,
   piano,
+  pianoWaltz: { ...piano, waltz: 1 },
   electricPiano,
   calm,
   calmPad,
@@ -316,11 +331,11 @@ export const styles = {
   alarmSaw,
   notification,
   notificationGlock: { ...notification, lead: 'gm.glockenspiel' },
-  notificationVibes: { ...notification, lead: 'gm.vibraphone', rootRange: [64, 71] },
-  notificationMarimba: { ...notification, lead: 'gm.marimba', rootRange: [64, 71] },
+  notificationVibes: { ...notification, lead: 'gm.vibraphone', rootRange: [72, 77] },
+  notificationMarimba: { ...notification, lead: 'gm.marimba', rootRange: [72, 77] },
   notificationBox: { ...notification, lead: 'gm.musicBox' },
-  notificationKalimba: { ...notification, lead: 'gm.kalimba', rootRange: [64, 71] },
-  notificationXylophone: { ...notification, lead: 'gm.xylophone', rootRange: [64, 71] },
+  notificationKalimba: { ...notification, lead: 'gm.kalimba', rootRange: [72, 77] },
+  notificationXylophone: { ...notification, lead: 'gm.xylophone', rootRange: [72, 77] },
   electronic,
   electronicBass,
   acoustic,
@@ -329,6 +344,7 @@ export const styles = {
   jazz,
   jazzTrumpet,
   jazzVibes,
+  jazzBrushes: { ...jazz, kit: 'brush' },
   fanfare,
   hornCall,
   world,
