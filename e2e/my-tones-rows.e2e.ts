@@ -125,7 +125,7 @@ test.describe('with tones', () => {
     }
   });
 
-  test('the delete bar quotes the name in its place whatever its script; the focus moves to a tone left, or to "Make a Ringtone"', async ({
+  test('the delete bar quotes the name in its place whatever its script; the focus moves to a tone left, or to "Make a Ringtone", and to the tone Undo brings back', async ({
     page,
   }) => {
     const bar = page.getByText(/" deleted$/);
@@ -166,5 +166,11 @@ test.describe('with tones', () => {
       await expect.poll(() => activeName(page), `focus after deleting ${name}`).toBe(focusAfter);
     }
     await expect(rows(page)).toHaveCount(0);
+
+    // "Undo" by keys: the tone comes back and takes the focus as its bar goes.
+    await page.getByRole('button', { name: 'Undo' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(rows(page)).toHaveCount(1);
+    await expect.poll(() => activeName(page), 'focus after Undo').toBe(`Play ${names[1]}`);
   });
 });

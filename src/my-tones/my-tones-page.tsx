@@ -45,6 +45,17 @@ export function MyTonesPage() {
   // A deleted row takes its focused button with it: the focus goes on to the row that takes its
   // place (or the one before it), or to "Make a Ringtone" once the list is empty.
   const refocus = useRef<{ readonly goneId: number; readonly index: number }>(undefined);
+  // "Undo" goes with its bar: the tone it brings back takes the focus, unless the focus has
+  // found a place on the page meanwhile.
+  const deleted = useRef<number>(undefined);
+  const page = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    const back = deleted.current;
+    if (back === undefined || !tones.some((tone) => tone.id === back)) return;
+    deleted.current = undefined;
+    if (page.current?.contains(document.activeElement)) return;
+    list.current?.querySelector<HTMLElement>(`[data-tone-id="${back}"] button`)?.focus();
+  }, [tones]);
   useLayoutEffect(() => {
     const pending = refocus.current;
     if (!pending || tones.some((tone) => tone.id === pending.goneId)) return;
@@ -59,11 +70,13 @@ export function MyTonesPage() {
     if (row?.contains(document.activeElement)) refocus.current = { goneId: tone.id, index };
     await controller.remove(tone);
     if (controller.tones.value.some((kept) => kept.id === tone.id)) refocus.current = undefined;
+    else deleted.current = tone.id;
   };
 
   return (
     <Box
       component="main"
+      ref={page}
       data-testid="my-tones-page"
       sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#0b3d3f' }}
     >
