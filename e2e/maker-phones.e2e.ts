@@ -1,11 +1,19 @@
 // The maker's tones for every phone in Chromium, on files made by ffmpeg: an iPhone ringtone
 // saved, listed, set as (downloaded as .m4r with the iPhone's guide) and decoded back by the
-// browser to its length.
+// browser to its length; presets, Undo, Louder and the seam of a loop on the page.
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { ffprobeAudio } from '../src/maker/testing/signals';
+import { ffmpegLoudness, ffprobeAudio } from '../src/maker/testing/signals';
 import { openDrawer, recordAudioElements } from './app-paths';
-import { chooseFile, makerPage, openMaker, playedToneBytes, songFile } from './maker-files';
+import {
+  chooseFile,
+  makerPage,
+  openMaker,
+  playedToneBytes,
+  songFile,
+  watchWebAudio,
+  webAudioSeen,
+} from './maker-files';
 
 test.describe.configure({ timeout: 120_000 });
 
@@ -89,3 +97,71 @@ for (const song of [
     expect(refusals).toEqual([]);
   });
 }
+
+test('presets, Undo and Redo (buttons and keys), Louder for a phone speaker, and the seam of a loop', async ({
+  page,
+}) => {
+  await recordAudioElements(page);
+  await watchWebAudio(page);
+  await openMaker(page);
+  await chooseFile(page, songFile('phones-tools.mp3', ['-c:a', 'libmp3lame', '-b:a', '160k']));
+  const maker = makerPage(page);
+  await expect(maker.getByTestId('waveform')).toHaveAttribute('data-drawn', 'true', { timeout: 30_000 });
+  const range = async () => [
+    await maker.getByTestId('selection-start').textContent(),
+    await maker.getByTestId('selection-end').textContent(),
+  ];
+  const fadeIn = maker.getByRole('slider', { name: 'Fade in' });
+  const fadeOut = maker.getByRole('slider', { name: 'Fade out' });
+  await expect.poll(range).toEqual(['0:20.0', '0:50.0']);
+
+  // The song sounds all along (quietly outside 20 to 50 s): a notification is its first 5 s from the start.
+  const presets = maker.getByRole('group', { name: 'Presets' });
+  await presets.getByRole('button', { name: 'Notification', exact: true }).click();
+  await expect.poll(range).toEqual(['0:20.0', '0:25.0']);
+  await expect(fadeOut).toHaveValue('0.2');
+  await expect(fadeIn).toHaveValue('0');
+  await maker.getByRole('button', { name: 'Undo' }).click();
+  await expect.poll(range).toEqual(['0:20.0', '0:50.0']);
+  await expect(fadeIn).toHaveValue('0.5');
+  await maker.getByRole('button', { name: 'Redo' }).focus();
+  await page.keyboard.press('Control+Shift+Z');
+  await expect.poll(range).toEqual(['0:20.0', '0:25.0']);
+  await page.keyboard.press('Control+Z');
+  await expect.poll(range).toEqual(['0:20.0', '0:50.0']);
+  await presets.getByRole('button', { name: 'Alarm', exact: true }).click();
+  await expect.poll(range).toEqual(['0:20.0', '1:00.0']);
+  await expect(fadeIn).toHaveValue('10');
+  await expect(fadeIn).toHaveAttribute('aria-valuemax', '10');
+
+  // Louder takes Normalize's place; what the preview plays keeps its true peak under -1 dBTP.
+  await maker.getByRole('switch', { name: 'Normalize' }).check();
+  await maker.getByRole('switch', { name: 'Louder for a phone speaker' }).check();
+  await expect(maker.getByRole('switch', { name: 'Normalize' })).not.toBeChecked();
+  await maker.getByRole('button', { name: 'Preview', exact: true }).click();
+  await expect.poll(async () => (await webAudioSeen(page)).started.length).toBe(1);
+  const preview = (await webAudioSeen(page)).started[0];
+  expect(preview.peak).toBeLessThanOrEqual(10 ** (-1 / 20));
+  expect(preview.seconds).toBeCloseTo(40, 1);
+  await maker.getByRole('button', { name: 'Stop' }).click();
+  await maker.getByRole('textbox', { name: 'Tone name' }).fill('Wake up');
+  await maker.getByRole('button', { name: 'Save tone' }).click();
+  await expect(maker.getByRole('status').filter({ hasText: 'Saved "Wake up".' })).toBeVisible({
+    timeout: 30_000,
+  });
+  await maker.getByTestId('saved-tone').first().getByRole('button', { name: 'Play Wake up' }).click();
+  const loudness = ffmpegLoudness(await playedToneBytes(page), 'tone.mp3');
+  expect(Math.abs(loudness.integrated - -14)).toBeLessThan(0.5);
+
+  // The seam: a cross-fade makes the tone that much shorter, and it plays looping.
+  await maker.getByRole('switch', { name: 'Edges on zero crossings' }).check();
+  const seam = maker.getByRole('slider', { name: 'Seam cross-fade' });
+  await seam.focus();
+  for (let i = 0; i < 30; i++) await page.keyboard.press('ArrowRight');
+  await expect(seam).toHaveValue('0.3');
+  await maker.getByRole('button', { name: 'Hear the seam' }).click();
+  await expect.poll(async () => (await webAudioSeen(page)).started.length).toBe(2);
+  const looped = (await webAudioSeen(page)).started[1];
+  expect(looped.loop).toBe(true);
+  expect(Math.abs(looped.seconds - 39.7)).toBeLessThan(0.011);
+});

@@ -60,7 +60,13 @@ export class BrowserPreviewOutput implements PreviewOutput {
   private context: AudioContext | undefined;
   private node: AudioBufferSourceNode | undefined;
 
-  async playPcm(channels: Float32Array[], sampleRate: number, loop: boolean, onEnded: () => void) {
+  async playPcm(
+    channels: Float32Array[],
+    sampleRate: number,
+    loop: boolean,
+    onEnded: () => void,
+    fromSeconds = 0,
+  ) {
     this.stop();
     // Made at the first tap on Preview, which lets it start.
     this.context ??= new AudioContext({ sampleRate });
@@ -78,7 +84,7 @@ export class BrowserPreviewOutput implements PreviewOutput {
       onEnded();
     };
     this.node = node;
-    node.start();
+    node.start(0, fromSeconds);
   }
 
   stop(): void {

@@ -12,14 +12,15 @@ const closeEnough = 0.01;
 /**
  * The index in [lowest, highest] nearest `at` where the channels cross zero together as well as
  * they can: among the indices where any channel changes sign (between index − 1 and index), those
- * whose sum of |sample| over the channels is near the smallest, and of them the nearest. `at`
- * when none crosses there (silence or a constant).
+ * whose edge sample (the start's first or the end's last) summed over the channels is near the
+ * smallest, and of them the nearest. `at` when none crosses there (silence or a constant).
  */
 export function nearestZeroCrossing(
   channels: readonly Float32Array[],
   at: number,
   lowest: number,
   highest: number,
+  edge: 'start' | 'end' = 'start',
 ): number {
   const length = channels[0]?.length ?? 0;
   const from = Math.max(1, lowest);
@@ -32,7 +33,8 @@ export function nearestZeroCrossing(
       const before = data[i - 1];
       const here = data[i];
       if ((before < 0 && here >= 0) || (before > 0 && here <= 0)) crosses = true;
-      cost += Math.abs(here);
+      // A start keeps the sample at the crossing as its first, an end the one before as its last.
+      cost += Math.abs(edge === 'start' ? here : before);
     }
     if (crosses) candidates.push({ index: i, cost });
   }
@@ -61,7 +63,7 @@ export function snappedEdges(
   const start = nearestZeroCrossing(channels, from, from - window, Math.min(from + window, to - minSamples));
   const lowest = Math.max(to - window, start + minSamples);
   const highest = Math.min(to + window, start + maxSamples, song);
-  const end = lowest <= highest ? nearestZeroCrossing(channels, to, lowest, highest) : to;
+  const end = lowest <= highest ? nearestZeroCrossing(channels, to, lowest, highest, 'end') : to;
   return { from: start, to: Math.min(Math.max(end, start + 1), song) };
 }
 

@@ -9,7 +9,7 @@ import { ToneStore } from '../my-tones/tone-store';
 import { AppLifecycle, setAppLifecycle } from '../platform/lifecycle';
 import { FakePageVisibility } from '../platform/testing/fake-page-visibility';
 import { ScriptedAudioPlayer } from '../platform/testing/scripted-audio-player';
-import { integratedLoudness } from './loudness';
+import { integratedLoudness, measureLoudness } from './loudness';
 import { editLostText, MakerController, type DecodedAudio, type MakerServices } from './maker-controller';
 import { renderTone } from './shaping';
 import { inProcessToneWorker } from './testing/in-process-tone-worker';
@@ -331,5 +331,73 @@ describe('after a reload', () => {
     expect(maker.notice.value).toEqual({ severity: 'info', text: editLostText('Chorus.mp3') });
     expect(mark()).toBeNull();
     expect(harness().maker.notice.value).toBeUndefined();
+  });
+});
+
+describe('presets, Louder, clean loops and Undo', () => {
+  const shapeOf = (maker: MakerController) => [
+    maker.selection.value,
+    maker.fadeIn.value,
+    maker.fadeOut.value,
+  ];
+
+  it('a preset sets the selection and fades, which stay editable; Undo and Redo step through them', async () => {
+    const { maker } = harness();
+    await maker.chooseFile(file('a.mp3'));
+    expect(maker.canUndo.value).toBe(false);
+    await maker.applyPreset('alarm');
+    expect(shapeOf(maker)).toEqual([{ start: 200, end: 600 }, 10, 2]);
+    maker.setFadeIn(8); // above the slider's usual 5 s, since the alarm's fade is
+    expect(maker.fadeIn.value).toBe(8);
+    await maker.applyPreset('notification'); // the tone starts at 20 s and lasts: its first 5 s
+    expect(shapeOf(maker)).toEqual([{ start: 200, end: 250 }, 0, 0.2]);
+    maker.undo();
+    expect(shapeOf(maker)).toEqual([{ start: 200, end: 600 }, 8, 2]);
+    maker.undo();
+    maker.undo();
+    expect(shapeOf(maker)).toEqual([{ start: 200, end: 500 }, 0.5, 2]);
+    expect(maker.canUndo.value).toBe(false);
+    maker.redo();
+    expect(shapeOf(maker)).toEqual([{ start: 200, end: 600 }, 10, 2]);
+    maker.nudgeStart(5);
+    await maker.applyPreset('ringtone');
+    expect(shapeOf(maker)).toEqual([{ start: 200, end: 500 }, 0.5, 2]);
+  });
+
+  it('taps of − / + in a row are one step to undo', async () => {
+    const { maker } = harness();
+    await maker.chooseFile(file('a.mp3'));
+    for (let i = 0; i < 3; i++) maker.nudgeEnd(-1);
+    expect(maker.selection.value.end).toBe(497);
+    maker.undo();
+    expect(maker.selection.value.end).toBe(500);
+    expect(maker.canRedo.value).toBe(true);
+  });
+
+  it('Louder takes the place of Normalize: the preview is about -14 LUFS, at most -1 dBTP; Undo brings Normalize back', async () => {
+    const { maker, log } = harness();
+    await maker.chooseFile(file('a.mp3'));
+    maker.setNormalize(true);
+    maker.setLouder(true);
+    expect([maker.normalize.value, maker.louder.value]).toEqual([false, true]);
+    await maker.togglePreview();
+    const played = measureLoudness(log.played.at(-1)!, rate);
+    expect(Math.abs(played.integrated - -14)).toBeLessThan(0.15);
+    expect(played.truePeak).toBeLessThanOrEqual(-1 + 1e-6);
+    maker.undo();
+    expect([maker.normalize.value, maker.louder.value]).toEqual([true, false]);
+  });
+
+  it('a seam cross-fade makes the saved tone that much shorter', async () => {
+    const { maker } = harness();
+    await maker.chooseFile(file('a.mp3'));
+    maker.setSnapToZero(true);
+    maker.setSeamCrossfade(0.3);
+    const saved = await maker.save();
+    expect(saved?.durationMs).toBe(29_700);
+    const bytes = await new ToneStore(DatabaseHelper.instance).readBytes(saved!.id);
+    expect(Math.abs(ffmpegDecode(bytes!, 'tone.mp3').channels[0].length - 29.7 * rate)).toBeLessThanOrEqual(
+      0.01 * rate,
+    );
   });
 });

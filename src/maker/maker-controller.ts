@@ -10,8 +10,18 @@ import { ToneNotSavedError, type ToneRecord } from '../my-tones/tone-store';
 import { normalizingGainDb, type Loudness } from './loudness';
 import { checkLength, checkSize, defaultToneName, SourceRefused } from './source-rules';
 import { placed, songTenths, withEnd, withStart, type Selection } from './selection';
-import { defaultFadeIn, defaultFadeOut, maxFadeSeconds, type Pcm, type Shape } from './shaping';
+import {
+  defaultFadeIn,
+  defaultFadeOut,
+  maxFadeInSeconds,
+  maxFadeSeconds,
+  type Pcm,
+  type Shape,
+} from './shaping';
 import type { Peaks } from './tone-engine';
+import { EditHistory } from './edit-history';
+import { maxSeamCrossfadeSeconds } from './loop-edges';
+import type { PresetKind } from './presets';
 import { checkToneLength, toneFormats, TooLongForIphone, type ToneFormat } from './tone-formats';
 import type { ToneWorker } from './tone-worker-client';
 
@@ -21,7 +31,14 @@ export interface DecodedAudio extends Pcm {
 
 /** Plays the preview from its samples; one at a time. */
 export interface PreviewOutput {
-  playPcm(channels: Float32Array[], sampleRate: number, loop: boolean, onEnded: () => void): Promise<void>;
+  /** Plays from `fromSeconds` on (0 when absent); a loop goes on from the start. */
+  playPcm(
+    channels: Float32Array[],
+    sampleRate: number,
+    loop: boolean,
+    onEnded: () => void,
+    fromSeconds?: number,
+  ): Promise<void>;
   stop(): void;
 }
 
@@ -70,12 +87,25 @@ export type Notice = { readonly severity: 'error' | 'info' | 'success'; readonly
 export const editLostText = (fileName: string) =>
   `The edit of "${fileName}" was lost when the page was reloaded. Choose the file again to start over.`;
 
+/** How much of the end "Hear the seam" plays before the seam. */
+const seamPreviewSeconds = 2;
 /** How long the shape must stay unchanged before Normalize measures it. */
 const measureDelayMs = 300;
 /** A tenth of a second, the step of the − / + buttons. */
 const fadeStep = 0.1;
-const roundFade = (seconds: number) =>
-  Math.round(Math.min(Math.max(seconds, 0), maxFadeSeconds) / fadeStep) * fadeStep;
+const roundFade = (seconds: number, max = maxFadeSeconds) =>
+  Math.round(Math.min(Math.max(seconds, 0), max) / fadeStep) * fadeStep;
+
+/** Everything Undo and Redo step through. */
+interface EditState {
+  readonly selection: Selection;
+  readonly fadeIn: number;
+  readonly fadeOut: number;
+  readonly normalize: boolean;
+  readonly louder: boolean;
+  readonly snapToZero: boolean;
+  readonly seamCrossfade: number;
+}
 
 export class MakerController extends Controller implements AppLifecycleObserver {
   readonly phase = new Rx<MakerPhase>('empty');
@@ -94,7 +124,18 @@ export class MakerController extends Controller implements AppLifecycleObserver 
   /** Whether a save is under way, for everything that does not show its progress. */
   readonly isSaving = new Rx<boolean>(false);
   readonly toneName = new Rx<string>('');
+  /** Louder for a phone speaker, in place of Normalize. */
+  readonly louder = new Rx<boolean>(false);
+  /** The edges on zero crossings, for a tone that loops cleanly. */
+  readonly snapToZero = new Rx<boolean>(false);
+  /** Seconds of the end laid over the start (0 to 0.5). */
+  readonly seamCrossfade = new Rx<number>(0);
+  readonly canUndo = new Rx<boolean>(false);
+  readonly canRedo = new Rx<boolean>(false);
 
+  private readonly history = new EditHistory<EditState>();
+  /** The first selection the song got, which the Ringtone preset goes back to. */
+  private suggestion: Selection | undefined;
   private reading = 0;
   /** Counts changes of what the tone is made of. */
   private shapeVersion = 0;
@@ -139,6 +180,9 @@ export class MakerController extends Controller implements AppLifecycleObserver 
       fadeIn: this.fadeIn.value,
       fadeOut: this.fadeOut.value,
       gainDb: 0,
+      louder: this.louder.value,
+      snapToZero: this.snapToZero.value,
+      seamCrossfade: this.seamCrossfade.value,
     };
   }
 
@@ -198,6 +242,9 @@ export class MakerController extends Controller implements AppLifecycleObserver 
       if (!current()) return;
       mark('maker:analysis-end');
       this.selection.value = suggestion;
+      this.suggestion = suggestion;
+      this.history.clear();
+      this.updateHistory();
       this.fadeIn.value = defaultFadeIn;
       this.fadeOut.value = defaultFadeOut;
       this.loudness.value = undefined;
@@ -258,17 +305,69 @@ export class MakerController extends Controller implements AppLifecycleObserver 
   }
 
   setFadeIn(seconds: number): void {
-    this.changeShape(() => (this.fadeIn.value = roundFade(seconds)));
+    this.changeShape(() => (this.fadeIn.value = roundFade(seconds, this.fadeInMax)), 'fade-in');
+  }
+
+  /**
+   * A fade-in is 0 to 5 s; the Alarm preset's slow start of 10 s stays editable up to 10 s until
+   * it is set under 5 s again.
+   */
+  get fadeInMax(): number {
+    return this.fadeIn.value > maxFadeSeconds ? maxFadeInSeconds : maxFadeSeconds;
   }
 
   setFadeOut(seconds: number): void {
-    this.changeShape(() => (this.fadeOut.value = roundFade(seconds)));
+    this.changeShape(() => (this.fadeOut.value = roundFade(seconds)), 'fade-out');
   }
 
   setNormalize(on: boolean): void {
-    this.changeShape(() => (this.normalize.value = on));
+    this.changeShape(() => {
+      this.normalize.value = on;
+      if (on) this.louder.value = false;
+    });
     clearTimeout(this.measureTimer);
     if (on) void this.measure();
+  }
+
+  /** Louder for a phone speaker; it takes Normalize's place, and Normalize its. */
+  setLouder(on: boolean): void {
+    this.changeShape(() => {
+      this.louder.value = on;
+      if (on) this.normalize.value = false;
+    });
+    clearTimeout(this.measureTimer);
+  }
+
+  setSnapToZero(on: boolean): void {
+    this.changeShape(() => (this.snapToZero.value = on));
+  }
+
+  setSeamCrossfade(seconds: number): void {
+    const held = Math.round(Math.min(Math.max(seconds, 0), maxSeamCrossfadeSeconds) * 100) / 100;
+    this.changeShape(() => (this.seamCrossfade.value = held), 'seam');
+  }
+
+  /** Sets the selection and fades of a preset; each stays editable, and Undo takes it back. */
+  async applyPreset(kind: PresetKind): Promise<void> {
+    const source = this.source.value;
+    if (!source || !this.suggestion) return;
+    const preset = await this.services.worker.preset(kind, this.selection.value, this.suggestion);
+    if (this.source.value !== source) return;
+    this.changeShape(() => {
+      this.selection.value = preset.selection;
+      this.fadeIn.value = preset.fadeIn;
+      this.fadeOut.value = preset.fadeOut;
+    });
+  }
+
+  undo(): void {
+    const previous = this.history.undo(this.editState());
+    if (previous) this.restore(previous);
+  }
+
+  redo(): void {
+    const next = this.history.redo(this.editState());
+    if (next) this.restore(next);
   }
 
   setLoop(on: boolean): void {
@@ -280,7 +379,19 @@ export class MakerController extends Controller implements AppLifecycleObserver 
   }
 
   /** Plays exactly what a save would store, or stops the preview that plays. */
-  async togglePreview(): Promise<void> {
+  togglePreview(): Promise<void> {
+    return this.preview(false);
+  }
+
+  /**
+   * "Hear the seam": the tone's last seconds running into its start, again and again, as a phone
+   * repeats it; or stops the preview that plays.
+   */
+  togglePreviewLoop(): Promise<void> {
+    return this.preview(true);
+  }
+
+  private async preview(seam: boolean): Promise<void> {
     if (this.previewing.value) {
       this.stopSound();
       return;
@@ -295,9 +406,16 @@ export class MakerController extends Controller implements AppLifecycleObserver 
       const channels = await this.rendered(this.shape);
       // Stopped, or the shape changed, while the tone was being made.
       if (!this.previewing.value || version !== this.shapeVersion) return;
-      await this.services.preview.playPcm(channels, source.sampleRate, this.loop.value, () => {
-        this.previewing.value = false;
-      });
+      const seconds = (channels[0]?.length ?? 0) / source.sampleRate;
+      await this.services.preview.playPcm(
+        channels,
+        source.sampleRate,
+        seam || this.loop.value,
+        () => {
+          this.previewing.value = false;
+        },
+        seam ? Math.max(0, seconds - seamPreviewSeconds) : 0,
+      );
     } catch (error) {
       this.previewing.value = false;
       this.notice.value = {
@@ -320,7 +438,9 @@ export class MakerController extends Controller implements AppLifecycleObserver 
       const rate = source.sampleRate;
       const from = Math.round((shape.selection.start * rate) / 10);
       const to = Math.min(Math.round((shape.selection.end * rate) / 10), source.length);
-      const durationMs = Math.round(((to - from) / rate) * 1000);
+      // A seam's cross-fade lays the end over the start: the tone is that much shorter.
+      const seam = Math.min(shape.seamCrossfade ?? 0, (to - from) / rate / 2);
+      const durationMs = Math.round(((to - from) / rate - seam) * 1000);
       checkToneLength(format, to - from, rate);
       mark('maker:encode-start');
       const bytes = await this.services.worker.encode(
@@ -375,7 +495,7 @@ export class MakerController extends Controller implements AppLifecycleObserver 
   private changeSelection(next: Selection): void {
     const current = this.selection.value;
     if (next.start === current.start && next.end === current.end) return;
-    this.changeShape(() => (this.selection.value = next));
+    this.changeShape(() => (this.selection.value = next), 'selection');
   }
 
   /**
@@ -383,7 +503,43 @@ export class MakerController extends Controller implements AppLifecycleObserver 
    * Normalize on, the new shape is measured once the changes pause (a run of − / + taps or a drag
    * asks once); a preview or save in the meantime measures at once.
    */
-  private changeShape(change: () => void): void {
+  private changeShape(change: () => void, group?: string): void {
+    this.history.record(this.editState(), group);
+    this.updateHistory();
+    this.applyShape(change);
+  }
+
+  private editState(): EditState {
+    return {
+      selection: this.selection.value,
+      fadeIn: this.fadeIn.value,
+      fadeOut: this.fadeOut.value,
+      normalize: this.normalize.value,
+      louder: this.louder.value,
+      snapToZero: this.snapToZero.value,
+      seamCrossfade: this.seamCrossfade.value,
+    };
+  }
+
+  private restore(state: EditState): void {
+    this.updateHistory();
+    this.applyShape(() => {
+      this.selection.value = state.selection;
+      this.fadeIn.value = state.fadeIn;
+      this.fadeOut.value = state.fadeOut;
+      this.normalize.value = state.normalize;
+      this.louder.value = state.louder;
+      this.snapToZero.value = state.snapToZero;
+      this.seamCrossfade.value = state.seamCrossfade;
+    });
+  }
+
+  private updateHistory(): void {
+    this.canUndo.value = this.history.canUndo;
+    this.canRedo.value = this.history.canRedo;
+  }
+
+  private applyShape(change: () => void): void {
     change();
     this.shapeVersion++;
     if (this.previewing.value) this.stopSound();
@@ -396,7 +552,15 @@ export class MakerController extends Controller implements AppLifecycleObserver 
   }
 
   private key(shape: Shape): string {
-    return `${shape.selection.start}:${shape.selection.end}:${shape.fadeIn}:${shape.fadeOut}`;
+    return [
+      shape.selection.start,
+      shape.selection.end,
+      shape.fadeIn,
+      shape.fadeOut,
+      shape.louder,
+      shape.snapToZero,
+      shape.seamCrossfade,
+    ].join(':');
   }
 
   /** Measures the faded selection (in the worker) once per shape; the latest shape wins. */
@@ -426,7 +590,9 @@ export class MakerController extends Controller implements AppLifecycleObserver 
 
   /** The shape as it will be saved: with Normalize's gain, measured first if need be. */
   private async withGain(shape: Shape): Promise<Shape> {
-    return this.normalize.value ? { ...shape, gainDb: normalizingGainDb(await this.measure()!) } : shape;
+    return this.normalize.value && !shape.louder
+      ? { ...shape, gainDb: normalizingGainDb(await this.measure()!) }
+      : shape;
   }
 
   /** The tone as it will be saved, made in the worker. */

@@ -31,7 +31,7 @@ import { PageAppBar } from '../ui/page-app-bar';
 import { MakerController } from './maker-controller';
 import { lengthOf } from './selection';
 import { maxFadeSeconds } from './shaping';
-import { SaveForIphoneButton } from './phone-tools-view';
+import { LoopControls, LouderSwitch, PresetButtons, SaveForIphoneButton, UndoRedo } from './phone-tools-view';
 import { WaveformView } from './waveform-view';
 
 export const makerTitle = 'Make a Ringtone';
@@ -189,7 +189,14 @@ function Editor({ maker }: { maker: MakerController }) {
               </Box>
             </span>
           </Box>
-          <FadeSlider label="Fade in" value={fadeIn} onChange={(v) => maker.setFadeIn(v)} />
+          <PresetButtons maker={maker} />
+          <UndoRedo maker={maker} />
+          <FadeSlider
+            label="Fade in"
+            value={fadeIn}
+            max={maker.fadeInMax}
+            onChange={(v) => maker.setFadeIn(v)}
+          />
           <FadeSlider label="Fade out" value={fadeOut} onChange={(v) => maker.setFadeOut(v)} />
           <Box>
             <FormControlLabel
@@ -204,6 +211,7 @@ function Editor({ maker }: { maker: MakerController }) {
                   : 'Measuring…')}
             </Box>
           </Box>
+          <LouderSwitch maker={maker} />
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
             <Button
               variant="contained"
@@ -224,6 +232,7 @@ function Editor({ maker }: { maker: MakerController }) {
               label="Loop"
             />
           </Box>
+          <LoopControls maker={maker} />
           <TextField
             label="Tone name"
             value={name}
@@ -350,14 +359,19 @@ function StepButton(props: {
   );
 }
 
-function FadeSlider(props: { label: string; value: number; onChange: (seconds: number) => void }) {
+function FadeSlider(props: {
+  label: string;
+  value: number;
+  max?: number;
+  onChange: (seconds: number) => void;
+}) {
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: '80px 1fr 48px', alignItems: 'center', gap: 1.5 }}>
       <span>{props.label}</span>
       <Slider
         aria-label={props.label}
         min={0}
-        max={maxFadeSeconds}
+        max={props.max ?? maxFadeSeconds}
         step={0.1}
         value={props.value}
         onChange={(_, v) => props.onChange(v as number)}

@@ -6,7 +6,9 @@ import { measureLoudness, type Loudness } from './loudness';
 import { loudestWindow } from './loudest-window';
 import { encodeMp3, type Mp3EncoderFactory } from './mp3-encoder';
 import type { Selection } from './selection';
-import { renderTone, type Pcm, type Shape } from './shaping';
+import { presetShape, type PresetKind, type PresetShape } from './presets';
+import type { Pcm, Shape } from './shaping';
+import { finishedTone } from './tone-finish';
 import { coarsePeaks, waveformPeaks, peaksPerSecond, coarsePeaksPerSecond } from './waveform-peaks';
 
 export interface Peaks {
@@ -33,7 +35,12 @@ export class ToneEngine {
   }
 
   render(shape: Shape): Float32Array[] {
-    return renderTone(this.current(), shape);
+    return finishedTone(this.current(), shape);
+  }
+
+  /** The preset's selection and fades for this song. */
+  preset(kind: PresetKind, current: Selection, suggestion: Selection): PresetShape {
+    return presetShape(kind, this.current(), current, suggestion);
   }
 
   measure(shape: Shape): Loudness {

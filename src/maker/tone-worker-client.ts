@@ -1,5 +1,6 @@
 // The page's side of the maker's worker. One worker for the whole run, started on first use.
 import type { Loudness } from './loudness';
+import type { PresetKind, PresetShape } from './presets';
 import type { Selection } from './selection';
 import type { Pcm, Shape } from './shaping';
 import type { Peaks } from './tone-engine';
@@ -19,6 +20,8 @@ export interface ToneWorker {
   /** The tone the shape makes of the song, for listening. */
   render(shape: Shape): Promise<Float32Array[]>;
   measure(shape: Shape): Promise<Loudness>;
+  /** The preset's selection and fades for the song. */
+  preset(kind: PresetKind, current: Selection, suggestion: Selection): Promise<PresetShape>;
   /** The tone as MP3, or as an iPhone ringtone. */
   encode(shape: Shape, onProgress: (fraction: number) => void, format?: ToneFormat): Promise<Uint8Array>;
 }
@@ -115,6 +118,12 @@ export class BrowserToneWorker implements ToneWorker {
     });
     if (response.kind !== 'encoded') throw new Error('The encoder gave no tone');
     return response.bytes;
+  }
+
+  async preset(kind: PresetKind, current: Selection, suggestion: Selection) {
+    const response = await this.call({ op: 'preset', kind, current, suggestion });
+    if (response.kind !== 'preset') throw new Error('The worker gave no preset');
+    return response.shape;
   }
 
   async measure(shape: Shape) {

@@ -1,6 +1,7 @@
 // Messages between the maker and its worker, which holds the song's samples and does all the
 // work on them off the page's thread. Sample arrays travel as transferred buffers, never copied.
 import type { Loudness } from './loudness';
+import type { PresetKind, PresetShape } from './presets';
 import type { Selection } from './selection';
 import type { Shape } from './shaping';
 import type { Peaks } from './tone-engine';
@@ -10,7 +11,8 @@ export type ToneWorkerRequest =
   | { id: number; op: 'load'; channels: Float32Array[]; sampleRate: number }
   | { id: number; op: 'render'; shape: Shape }
   | { id: number; op: 'measure'; shape: Shape }
-  | { id: number; op: 'encode'; shape: Shape; format: ToneFormat };
+  | { id: number; op: 'encode'; shape: Shape; format: ToneFormat }
+  | { id: number; op: 'preset'; kind: PresetKind; current: Selection; suggestion: Selection };
 
 export type ToneWorkerResponse =
   | { id: number; kind: 'progress'; fraction: number }
@@ -20,4 +22,5 @@ export type ToneWorkerResponse =
   | { id: number; kind: 'rendered'; channels: Float32Array[] }
   | { id: number; kind: 'encoded'; bytes: Uint8Array }
   | { id: number; kind: 'measured'; loudness: Loudness }
+  | { id: number; kind: 'preset'; shape: PresetShape }
   | { id: number; kind: 'failed'; message: string };

@@ -43,6 +43,13 @@ async function handle(request: ToneWorkerRequest): Promise<void> {
         );
         return;
       }
+      case 'preset':
+        reply({
+          id,
+          kind: 'preset',
+          shape: engine.preset(request.kind, request.current, request.suggestion),
+        });
+        return;
       case 'measure':
         reply({ id, kind: 'measured', loudness: engine.measure(request.shape) });
         return;

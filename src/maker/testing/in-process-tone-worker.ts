@@ -38,6 +38,7 @@ export function inProcessToneWorker(createEncoder: Mp3EncoderFactory, log = { me
           }),
       ),
     render: (shape) => run(() => engine.render(shape)),
+    preset: (kind, current, suggestion) => run(() => engine.preset(kind, current, suggestion)),
     measure: (shape) =>
       run(() => {
         log.measures++;
