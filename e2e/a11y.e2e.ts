@@ -205,25 +205,21 @@ test.describe('with tones of the user', () => {
     await expect(rows.nth(0).getByRole('button', { name: /^Pause / })).toBeVisible();
     expect(await violations(page), 'My Tones with tones, one playing').toEqual([]);
 
-    const setAs = rows.nth(1).getByRole('button', { name: 'Set يا ليل as…' });
-    await setAs.click();
-    const dialog = page.getByRole('dialog', { name: 'Choose the type of tone you want to set' });
-    await expect(dialog).toBeVisible();
-    expect(await focusIsIn(dialog)).toBe(true);
-    expect(await violations(page), 'Set as… dialog').toEqual([]);
-    await dialog.getByRole('button', { name: "It's done" }).click();
-    await expect(dialog).toBeHidden();
-    await expect(setAs).toBeFocused();
-
-    const renameButton = rows.nth(1).getByRole('button', { name: 'Rename يا ليل' });
-    await renameButton.click();
-    const rename = page.getByRole('dialog', { name: 'Rename tone' });
-    await expect(rename).toBeVisible();
-    expect(await focusIsIn(rename)).toBe(true);
-    expect(await violations(page), 'rename dialog').toEqual([]);
-    await rename.getByRole('button', { name: 'Cancel' }).click();
-    await expect(rename).toBeHidden();
-    await expect(renameButton).toBeFocused();
+    // Each dialog: no violation, the focus in it, and back on its button once it closes.
+    for (const { opener, dialog, close } of [
+      { opener: 'Set يا ليل as…', dialog: 'Choose the type of tone you want to set', close: "It's done" },
+      { opener: 'Rename يا ليل', dialog: 'Rename tone', close: 'Cancel' },
+    ]) {
+      const button = rows.nth(1).getByRole('button', { name: opener });
+      await button.click();
+      const shown = page.getByRole('dialog', { name: dialog });
+      await expect(shown).toBeVisible();
+      expect(await focusIsIn(shown), dialog).toBe(true);
+      expect(await violations(page), dialog).toEqual([]);
+      await shown.getByRole('button', { name: close }).click();
+      await expect(shown).toBeHidden();
+      await expect(button).toBeFocused();
+    }
 
     await rows.nth(1).getByRole('button', { name: 'Delete يا ليل' }).click();
     await expect(page.getByText('"يا ليل" deleted')).toBeVisible();
