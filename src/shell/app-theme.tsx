@@ -3,8 +3,8 @@
 // views share (`palette.app`).
 import createCache from '@emotion/cache';
 import { createTheme } from '@mui/material/styles';
-import rtlPlugin from 'stylis-plugin-rtl';
 import { appColours } from '../ui/app-colours';
+import { rtlDeclarations } from '../ui/rtl-declarations';
 
 export const focusRing = {
   outline: '3px solid #fff !important',
@@ -41,4 +41,4 @@ export const appTheme = createTheme({
  * Emotion cache whose styles are mirrored: left and right are written as if left to right.
  * No vendor prefixer: the browsers this app targets need none.
  */
-export const rtlCache = createCache({ key: 'rtl', stylisPlugins: [rtlPlugin] });
+export const rtlCache = createCache({ key: 'rtl', stylisPlugins: [rtlDeclarations] });
