@@ -7,7 +7,9 @@
 //    next paint of its slowest event (Event Timing; goal: at most 100 ms) and the frames over 50 ms
 //    from the input until the screen has settled (goal: none).
 // Each figure is the median of TASKS_RUNS fresh profiles (default 5). The build carries hidden
-// source maps, so each script is named by the source file and line it came from.
+// source maps, so each script is named by the source file and line it came from; TASKS_SCRIPTS=all
+// lists every script of a long frame besides its longest. TASKS_DIST=DIR measures the build in DIR
+// instead of building the app (built with hidden source maps, it is named the same way).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, expect, type Browser, type Page } from '@playwright/test';
@@ -41,8 +43,8 @@ const runs = (() => {
 
 interface Step {
   name: string;
-  /** The input, and a wait for what it leads to. */
-  act: (page: Page) => Promise<void>;
+  /** The input, and a wait for what it leads to; may give the milliseconds until its result was drawn. */
+  act: (page: Page) => Promise<void | number>;
   /** Puts the page back for the next step, outside the measured window. */
   undo?: (page: Page) => Promise<void>;
 }
@@ -69,6 +71,32 @@ async function back(page: Page, from: ReturnType<typeof player>) {
   await expect(home(page)).toBeVisible();
 }
 
+/**
+ * Milliseconds from the next pointer press to the frame that draws row `index` as the selected
+ * one: its first animation frame after the row is marked (the paint follows within that frame).
+ */
+async function watchSelection(page: Page, index: number): Promise<() => Promise<number>> {
+  await page.evaluate((index) => {
+    const w = window as unknown as { __selectionDrawn: Promise<number> };
+    w.__selectionDrawn = new Promise((resolve) => {
+      let pressed = 0;
+      document.addEventListener('pointerdown', (event) => (pressed = event.timeStamp), {
+        once: true,
+        capture: true,
+      });
+      const row = document.querySelectorAll('[data-testid="home-page"] [data-testid="song-row"]')[index];
+      const watch = new MutationObserver(() => {
+        if (!row.hasAttribute('data-selected')) return;
+        watch.disconnect();
+        requestAnimationFrame(() => resolve(performance.now() - pressed));
+      });
+      watch.observe(row, { attributes: true, attributeFilter: ['data-selected'] });
+    });
+  }, index);
+  return () =>
+    page.evaluate(() => (window as unknown as { __selectionDrawn: Promise<number> }).__selectionDrawn);
+}
+
 async function openPlayer(page: Page) {
   await rows(page)
     .nth(1)
@@ -82,19 +110,23 @@ const steps: Step[] = [
   {
     name: 'tap a row (first selection)',
     act: async (page) => {
+      const drawn = await watchSelection(page, 0);
       await rows(page).nth(0).locator('p').first().click();
       await expect(page.getByTestId('mini-player')).toBeVisible();
+      return drawn();
     },
   },
   {
     name: 'tap another row',
     act: async (page) => {
+      const drawn = await watchSelection(page, 1);
       await rows(page).nth(1).locator('p').first().click();
       await expect(
         rows(page)
           .nth(1)
           .getByRole('button', { name: /^Pause/ }),
       ).toBeVisible();
+      return drawn();
     },
   },
   {
@@ -212,7 +244,7 @@ class ScriptNames {
 
 interface RunResult {
   startUp: FrameRecord[];
-  steps: Map<string, { interaction: number; frames: FrameRecord[] }>;
+  steps: Map<string, { interaction: number; frames: FrameRecord[]; drawn?: number }>;
 }
 
 const records = (page: Page) =>
@@ -238,13 +270,14 @@ async function oneRun(browser: Browser, url: string): Promise<RunResult> {
       if (opensFromDrawer.has(step.name)) await openDrawer(page);
       await page.waitForTimeout(300);
       const from = await now(page);
-      await step.act(page);
+      const drawn = await step.act(page);
       await page.waitForTimeout(settleMs);
       const to = await now(page);
       const { frames, events } = await records(page);
       result.steps.set(step.name, {
         interaction: slowestInteraction(events, from, to),
         frames: framesWithin(frames, from, to),
+        drawn: drawn ?? undefined,
       });
       await step.undo?.(page);
     }
@@ -257,10 +290,17 @@ async function oneRun(browser: Browser, url: string): Promise<RunResult> {
 const longest = (frames: readonly FrameRecord[]) => Math.max(0, ...frames.map((f) => f.duration));
 const spread = (values: readonly number[]) => `runs: ${values.map((v) => Math.round(v)).join(', ')} ms`;
 
+/** TASKS_SCRIPTS=all lists every script of a long frame, not only its longest. */
+const allScripts = process.env.TASKS_SCRIPTS === 'all';
+
 function printFrames(label: string, perRun: readonly FrameRecord[][], names: ScriptNames): void {
   perRun.forEach((frames, run) => {
     for (const frame of frames.filter((f) => f.duration > longFrameMs)) {
       const script = longestScript(frame);
+      if (allScripts) {
+        for (const other of frame.scripts.filter((s) => s !== script))
+          console.log(`        also ${Math.round(other.duration)} ms ${names.name(other)}`);
+      }
       console.log(
         `    ${label}, run ${run + 1} at ${Math.round(frame.startTime)} ms: frame ${Math.round(frame.duration)} ms ` +
           `(blocking ${Math.round(frame.blockingDuration)}, render ${Math.round(frame.renderDuration)}); ` +
@@ -275,9 +315,11 @@ function printFrames(label: string, perRun: readonly FrameRecord[][], names: Scr
 export async function run(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('The tasks benchmark needs Chromium (see README)');
-  await buildApp(outDir, { sourcemap: 'hidden' });
-  const server = await serveApp(outDir);
-  const names = new ScriptNames(outDir);
+  // TASKS_DIST measures a build made elsewhere (another version, to compare under the same load).
+  const dist = process.env.TASKS_DIST ?? outDir;
+  if (!process.env.TASKS_DIST) await buildApp(outDir, { sourcemap: 'hidden' });
+  const server = await serveApp(dist);
+  const names = new ScriptNames(dist);
   try {
     const browser = await chromium.launch({
       executablePath,
@@ -311,6 +353,16 @@ export async function run(): Promise<void> {
         { max: interactionGoalMs },
         `${note}; ${spread(interactions)} (16: under 16)`,
       );
+      const drawn = measured.map((m) => m.drawn).filter((ms): ms is number => ms !== undefined);
+      if (drawn.length > 0) {
+        figure(
+          `${step.name}: to its result drawn`,
+          median(drawn),
+          'ms',
+          { max: interactionGoalMs },
+          spread(drawn),
+        );
+      }
       const frames = measured.map((m) => m.frames);
       const longestFrames = frames.map(longest);
       figure(

@@ -65,7 +65,9 @@ export const HomeDrawer = memo(function HomeDrawer({ ref }: { ref: Ref<DrawerHan
       onOpen={() => setOpen(true)}
       onClose={() => setOpen(false)}
       disableBackdropTransition
-      ModalProps={{ disablePortal: true, keepMounted: false }}
+      // Kept built while closed (hidden): it is drawn with the home page, which is drawn ahead
+      // during the splash, so that opening it only slides it in.
+      ModalProps={{ disablePortal: true, keepMounted: true }}
       slotProps={{
         paper: {
           'aria-label': 'Menu',

@@ -1,7 +1,7 @@
 // The home page: the current section and its songs over the background, the song search, the
 // side drawer (all music, favourites, store links, privacy policy) and, once a song has been
 // selected, the player bar.
-import { useCallback, useRef } from 'react';
+import { useCallback, useContext, useRef } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -13,6 +13,7 @@ import { Get } from '../platform/registry';
 import { coverBackground } from '../ui/asset-url';
 import { BackgroundHelper } from '../ui/background-helper';
 import { useScreenSize } from '../ui/phone-column';
+import { DrawnAhead } from '../ui/drawn-ahead';
 import { useControllerUpdates, useObservable } from '../ui/bindings';
 import { SearchField } from './search-field';
 import { HomeDrawer, type DrawerHandle } from './home-drawer';
@@ -26,6 +27,8 @@ export function HomePage() {
   const isEmpty = useObservable(home.isEmpty);
   useObservable(home.isFavoritesMode);
   const { width } = useScreenSize();
+  // Drawn ahead during the splash, the page is not the home page on screen until it is shown.
+  const ahead = useContext(DrawnAhead);
   // Like a scaffold key: the page opens the drawer through it.
   const drawer = useRef<DrawerHandle>(null);
   // Each build of the page makes a new song list, whose picture counter starts again.
@@ -35,7 +38,7 @@ export function HomePage() {
 
   return (
     <Box
-      data-testid="home-page"
+      data-testid={ahead ? undefined : 'home-page'}
       sx={{
         position: 'absolute',
         inset: 0,

@@ -65,7 +65,8 @@ export function MiddleSection({ generation }: { generation: object }) {
 function SongList({ songs, pictures }: { songs: readonly Song[]; pictures: RowPictures }) {
   const home = Get.find(HomePageControllerImp);
   const { width, height } = useScreenSize();
-  // Row: picture (16 % of the width), inner space and margins (1 % of the height each), border.
+  // Row: picture (16 % of the width, the tallest part), inner space and margins (1 % of the
+  // height each), border; the same at every row.
   const estimate = width * 0.16 + height * 0.04 + 2;
   const images = home.musicImage ?? [];
   // One tap action per row index, the same function at every build, so that rows whose state
@@ -85,6 +86,9 @@ function SongList({ songs, pictures }: { songs: readonly Song[]; pictures: RowPi
       testId="song-list"
       count={songs.length}
       estimateSize={estimate}
+      fixedSize
+      // At most the screen's height; drawn ahead (hidden), the list cannot measure its box.
+      initialHeight={height}
       padding={height * 0.01}
       sx={{ overscrollBehavior: 'contain' }}
       onSettled={prepare}

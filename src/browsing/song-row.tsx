@@ -1,6 +1,6 @@
 // One song of the home list: open-player, favourite and play/pause buttons, the name and the
 // picture. The selected row (the very record the home controller holds) has its own background.
-import { memo, type ReactElement } from 'react';
+import { memo, useContext, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -17,7 +17,8 @@ import { Get } from '../platform/registry';
 import { assetUrl } from '../ui/asset-url';
 import { getEnumPageName, PageName } from '../ui/page-name';
 import { useScreenSize } from '../ui/phone-column';
-import { useControllerUpdates } from '../ui/bindings';
+import { DrawnAhead } from '../ui/drawn-ahead';
+import { useControllerUpdates, useControllerUpdatesAtOnce } from '../ui/bindings';
 
 export const selectedRowColor = 'rgba(82, 93, 165, 0.9)'; // 0x7C525DA5 at opacity 0.9
 export const rowColor = 'rgba(10, 7, 42, 0.7)'; // 0xFF0A072A at opacity 0.7
@@ -50,12 +51,24 @@ export interface SongRowProps {
 
 export function SongRow({ song, imagePath, onTap }: SongRowProps) {
   const home = Get.find(HomePageControllerImp);
+  // The row follows the controller's notification itself, at once: the new selection shows as
+  // the song starts, while the rest of the page waits for the sound (see platform/redraw-hold).
+  useControllerUpdatesAtOnce(home);
   const selected = home.selectedSong.value === song;
   // A tone of the user's own playing is not this song playing.
   const audio = home.audioPlayerController;
   const playing = selected && audio.isPlaying.value && audio.ownToneId.value === null;
+  // In a list drawn ahead of its showing the row is not yet one of the rows on screen.
+  const shown = !useContext(DrawnAhead);
   return (
-    <SongRowView song={song} imagePath={imagePath} onTap={onTap} selected={selected} playing={playing} />
+    <SongRowView
+      song={song}
+      imagePath={imagePath}
+      onTap={onTap}
+      selected={selected}
+      playing={playing}
+      shown={shown}
+    />
   );
 }
 
@@ -68,13 +81,14 @@ const SongRowView = memo(function SongRowView({
   onTap,
   selected,
   playing,
-}: SongRowProps & { selected: boolean; playing: boolean }) {
+  shown,
+}: SongRowProps & { selected: boolean; playing: boolean; shown: boolean }) {
   const { width, height } = useScreenSize();
   // Each part below is drawn again only when what it shows changes: a list rebuilt with the same
   // songs deals the rows new pictures and redraws only those; a selection only frame and buttons.
   return (
     <Box
-      data-testid="song-row"
+      data-testid={shown ? 'song-row' : undefined}
       data-selected={selected || undefined}
       aria-current={selected || undefined}
       onClick={onTap}

@@ -1,7 +1,7 @@
 // The full-screen player page: the GIF pager over a background picture, and three actions for
 // the selected song (download, favourite, customise). An app bar leads back and opens a menu
 // of the app operations.
-import { useState, type ReactNode } from 'react';
+import { useContext, useState, type ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
@@ -28,6 +28,7 @@ import { catalogueTone } from '../tones/tone-source';
 import { useBackCloses } from '../ui/back-closes';
 import { useControllerUpdates } from '../ui/bindings';
 import { PageAppBar } from '../ui/page-app-bar';
+import { DrawnAhead } from '../ui/drawn-ahead';
 import { GifViewer } from './gif-viewer';
 
 export const downloadSuccessText = 'Music Download Successfully!';
@@ -94,13 +95,15 @@ export function CurrentTonePage() {
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   useControllerUpdates(home);
   useBackCloses(menuAnchor !== null, () => setMenuAnchor(null));
+  // Drawn ahead of its opening, the page is built again when it opens, from the state then.
+  const ahead = useContext(DrawnAhead);
 
   // Read at each rebuild; outside the list (after a search or a section change) there is no song.
   const song: Song | undefined = home.filteredSongs.at(home.selectedSongIndex.value);
 
   return (
     <main
-      data-testid="current-tone-page"
+      data-testid={ahead ? undefined : 'current-tone-page'}
       style={{
         position: 'relative',
         height: '100%',

@@ -1,17 +1,14 @@
 // The application root: registers the app-wide controllers in their order, lays the app out
 // right to left in the phone column, and opens the first route.
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { CacheProvider } from '@emotion/react';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
 import '@fontsource/cairo/arabic-400.css';
 import '@fontsource/cairo/arabic-700.css';
 import { AppNavigator } from '../platform/navigator';
-import { appTheme, rtlCache } from './app-theme';
 import type { CompositionRoot } from './composition-root';
+import { Look, preloadLook } from './lazy-look';
 import { afterNextPaint } from '../ui/after-paint';
 import { PhoneColumn } from '../ui/phone-column';
 import { RouteStack } from './route-stack';
@@ -47,30 +44,33 @@ export function MyApp({ root }: { readonly root: CompositionRoot }) {
   // route is built: SplashController, MainController, HomePageControllerImp.
   root.registerControllers();
   useState(openFirstRoute);
-  // Dialogs, sheets and the full-screen ad (and their scripts) once the splash is on screen.
+  // The base styles, dialogs, sheets and the full-screen ad (and their scripts) once the splash
+  // is on screen.
   const [overlays, setOverlays] = useState(false);
   useEffect(() => {
     document.title = appTitle;
     document.documentElement.lang = 'ar';
     document.documentElement.dir = 'rtl';
-    void afterNextPaint().then(() => setOverlays(true));
-    // Once the splash is up and the page is idle: the screen it leads to.
-    const timer = setTimeout(() => void preloadPages().catch(() => undefined), 1000);
-    return () => clearTimeout(timer);
+    // Once the splash is up: the screen it leads to, which is drawn ahead while the splash shows.
+    void afterNextPaint().then(() => {
+      setOverlays(true);
+      void preloadLook().catch(() => undefined);
+      void preloadPages().catch(() => undefined);
+    });
   }, []);
   return (
-    <CacheProvider value={rtlCache}>
-      <ThemeProvider theme={appTheme}>
-        <CssBaseline />
-        <PhoneColumn>
-          <RouteStack />
-        </PhoneColumn>
-        {overlays ? (
-          <Suspense fallback={null}>
+    <>
+      <PhoneColumn>
+        <RouteStack />
+      </PhoneColumn>
+      {/* The splash draws with styles of its own; the app's look and base styles follow it. */}
+      {overlays ? (
+        <Suspense fallback={null}>
+          <Look baseline>
             <OverlayRoot />
-          </Suspense>
-        ) : null}
-      </ThemeProvider>
-    </CacheProvider>
+          </Look>
+        </Suspense>
+      ) : null}
+    </>
   );
 }

@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { createMemoryRouter } from 'react-router';
 import { AppNavigator } from '../platform/navigator';
+import { preloadLook } from './lazy-look';
 import { RouteStack } from './route-stack';
 
 // Two pages that count their builds, in place of the app's lazily loaded ones.
@@ -30,6 +31,8 @@ describe('RouteStack', () => {
   it('keeps the page below mounted and unbuilt while another is pushed over it and popped', async () => {
     const router = createMemoryRouter([{ path: '*', element: null }], { initialEntries: ['/home'] });
     AppNavigator.attach(router);
+    // Pages are drawn within the app's look, whose code loads on first use.
+    await preloadLook();
     render(<RouteStack />);
     expect(screen.getByText('home page')).toBeInTheDocument();
     const homeBuilds = builds.home;

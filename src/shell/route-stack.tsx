@@ -1,25 +1,126 @@
 // Draws the navigator's page stack: every page stays mounted, the top one is shown and usable,
 // the ones below keep their state (scroll position, search text) until they are popped.
-import { memo, Suspense, useEffect, useRef, useSyncExternalStore } from 'react';
-import Box from '@mui/material/Box';
-import { keyframes } from '@mui/material/styles';
-import { AppNavigator } from '../platform/navigator';
+//
+// The page that usually comes next is drawn ahead, hidden, while the page before it is on screen
+// and the page is idle (the main screen during the splash, the player page over the home page):
+// React builds a hidden page in small slices, without effects, and showing it later only mounts
+// its effects, instead of building a whole screen in the frame of the tap. A page drawn ahead
+// becomes the page of the next entry pushed for its path; a page popped is gone with its state,
+// and a fresh one is drawn ahead again.
+import {
+  Activity,
+  memo,
+  Suspense,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import './route-stack.css';
+import { whenIdle } from '../platform/idle';
+import { AppNavigator, type StackEntry } from '../platform/navigator';
+import { DrawnAhead } from '../ui/drawn-ahead';
+import { getEnumPageName, PageName } from '../ui/page-name';
+import { Look } from './lazy-look';
 import { routeFor } from './routes';
 
-const enter = keyframes`
-  from { opacity: 0; transform: translateY(4%); }
-  to { opacity: 1; transform: none; }
-`;
+/** The page drawn ahead while a page is on top. */
+const nextPage: Record<string, string> = {
+  [getEnumPageName(PageName.splash)]: getEnumPageName(PageName.home),
+  [getEnumPageName(PageName.home)]: getEnumPageName(PageName.currentTonePage),
+};
+
+const splashPath = getEnumPageName(PageName.splash);
+
+/** How long after a page comes on top, at the earliest, the next one is drawn ahead. */
+export const drawAheadDelayMs = 1000;
 
 const subscribe = (onChange: () => void) => AppNavigator.subscribe(onChange);
 const stack = () => AppNavigator.stack;
 
+interface Layer {
+  key: string;
+  path: string;
+  onTop: boolean;
+  pushed: boolean;
+  ahead: boolean;
+}
+
+/** Layer keys: an entry pushed for a path drawn ahead takes that page's key, and so its page. */
+class LayerKeys {
+  private readonly taken = new Map<string, string>();
+  private readonly ahead = new Map<string, string>();
+  private generation = 0;
+
+  keyOf(entry: StackEntry): string {
+    let key = this.taken.get(entry.key);
+    if (key === undefined) {
+      key = this.ahead.get(entry.path) ?? entry.key;
+      this.ahead.delete(entry.path);
+      this.taken.set(entry.key, key);
+    }
+    return key;
+  }
+
+  aheadKey(path: string): string {
+    let key = this.ahead.get(path);
+    if (key === undefined) {
+      key = `ahead:${path}:${this.generation++}`;
+      this.ahead.set(path, key);
+    }
+    return key;
+  }
+
+  /** Forgets the entries no longer in the stack. */
+  keep(pages: readonly StackEntry[]): void {
+    const live = new Set(pages.map((entry) => entry.key));
+    for (const key of this.taken.keys()) if (!live.has(key)) this.taken.delete(key);
+  }
+}
+
 export function RouteStack() {
   const pages = useSyncExternalStore(subscribe, stack, stack);
+  const top = pages.at(-1)?.path;
+  const ahead = top === undefined ? undefined : nextPage[top];
+  // The page to draw ahead, once the page on top has been there a moment and the page is idle.
+  const [ready, setReady] = useState<{ pages: readonly StackEntry[]; ahead: string } | undefined>(undefined);
+  const drawing = ready?.pages === pages ? ready.ahead : undefined;
+  useEffect(() => {
+    if (ahead === undefined) return;
+    let cancelled = false;
+    const timer = setTimeout(() => {
+      void whenIdle(2000, 0).then(() => {
+        if (!cancelled) setReady({ pages, ahead });
+      });
+    }, drawAheadDelayMs);
+    return () => {
+      cancelled = true;
+      clearTimeout(timer);
+    };
+  }, [pages, ahead]);
+
+  const [keys] = useState(() => new LayerKeys());
+  const layers: Layer[] = pages.map((entry, i) => ({
+    key: keys.keyOf(entry),
+    path: entry.path,
+    onTop: i === pages.length - 1,
+    pushed: i > 0,
+    ahead: false,
+  }));
+  keys.keep(pages);
+  if (drawing !== undefined && !pages.some((entry) => entry.path === drawing)) {
+    layers.push({ key: keys.aheadKey(drawing), path: drawing, onTop: false, pushed: false, ahead: true });
+  }
+
   return (
     <>
-      {pages.map((entry, i) => (
-        <PageLayer key={entry.key} path={entry.path} onTop={i === pages.length - 1} pushed={i > 0} />
+      {layers.map((layer) => (
+        <Activity key={layer.key} mode={layer.ahead ? 'hidden' : 'visible'}>
+          <DrawnAhead value={layer.ahead}>
+            <PageLayer path={layer.path} onTop={layer.onTop} pushed={layer.pushed} />
+          </DrawnAhead>
+        </Activity>
       ))}
     </>
   );
@@ -29,8 +130,10 @@ const PageLayer = memo(function PageLayer(props: { path: string; onTop: boolean;
   const layer = useRef<HTMLDivElement>(null);
   const lastFocus = useRef<HTMLElement | null>(null);
   // Back on top after the page over it was popped: the focus returns to the control that had it
-  // (the one that opened that page), or to the page itself when that control is gone.
-  const wasOnTop = useRef(props.onTop);
+  // (the one that opened that page), or to the page itself when that control is gone. A page
+  // drawn ahead that comes on screen is a page opened, not one returned to.
+  const drawnAhead = useContext(DrawnAhead);
+  const wasOnTop = useRef(props.onTop || drawnAhead);
   useEffect(() => {
     const returned = props.onTop && !wasOnTop.current;
     wasOnTop.current = props.onTop;
@@ -40,7 +143,7 @@ const PageLayer = memo(function PageLayer(props: { path: string; onTop: boolean;
   }, [props.onTop]);
 
   return (
-    <Box
+    <div
       ref={layer}
       tabIndex={-1}
       onFocus={(event) => {
@@ -49,17 +152,11 @@ const PageLayer = memo(function PageLayer(props: { path: string; onTop: boolean;
       data-route={props.path}
       inert={!props.onTop}
       aria-hidden={!props.onTop || undefined}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        overflow: 'hidden',
-        outline: 'none',
-        visibility: props.onTop ? 'visible' : 'hidden',
-        animation: props.pushed ? `${enter} 250ms ease-out` : undefined,
-      }}
+      className={props.pushed ? 'page-layer page-layer-pushed' : 'page-layer'}
+      style={{ visibility: props.onTop ? 'visible' : 'hidden' }}
     >
       <PageContent path={props.path} />
-    </Box>
+    </div>
   );
 });
 
@@ -68,9 +165,14 @@ const PageLayer = memo(function PageLayer(props: { path: string; onTop: boolean;
 const PageContent = memo(function PageContent({ path }: { path: string }) {
   const Page = routeFor(path)?.page;
   // A page that is still loading shows nothing over the background until it arrives.
-  return Page ? (
+  if (!Page) return null;
+  // The splash draws with plain styles; every other page within the app's look.
+  if (path === splashPath) return <Page />;
+  return (
     <Suspense fallback={null}>
-      <Page />
+      <Look>
+        <Page />
+      </Look>
     </Suspense>
-  ) : null;
+  );
 });

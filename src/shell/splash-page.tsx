@@ -1,8 +1,6 @@
 // The splash screen: picture, logo and title midway between the top and the looping loader.
 // It takes no input; its controller moves on to the main screen.
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { Get } from '../platform/registry';
 import { rootBundle } from '../platform/asset-bundle';
 import { SplashController } from './splash-controller';
@@ -20,11 +18,11 @@ export function SplashPage() {
   // Marked as the splash is committed, so it is painted in the frame that follows. A passive
   // effect may run a frame later on a busy page, after scripts fetched once the splash had shown.
   useLayoutEffect(markFirstScreen, []);
+  // Plain elements with their styles in place: the first screen costs no style processing.
   return (
-    <Box
-      component="main"
+    <main
       data-testid="splash-page"
-      sx={{
+      style={{
         position: 'absolute',
         inset: 0,
         display: 'flex',
@@ -33,26 +31,34 @@ export function SplashPage() {
         ...coverBackground(splashBackground),
       }}
     >
-      <Box sx={{ flex: 1 }} />
-      <Box
-        component="img"
+      <div style={{ flex: 1 }} />
+      <img
         src={assetUrl(logo)}
         alt=""
-        sx={{ width: 150, height: 150, objectFit: 'fill', display: 'block' }}
+        style={{ width: 150, height: 150, objectFit: 'fill', display: 'block' }}
       />
-      <Box sx={{ height: 20 }} />
-      <Typography
-        component="h1"
-        dir="ltr"
-        sx={{ color: '#fff', fontWeight: 700, fontSize: 35, textAlign: 'center', px: '20px', m: 0 }}
-      >
+      <div style={{ height: 20 }} />
+      <h1 dir="ltr" style={titleStyle}>
         Tonvelle
-      </Typography>
-      <Box sx={{ flex: 1 }} />
+      </h1>
+      <div style={{ flex: 1 }} />
       <LoopingLoader />
-    </Box>
+    </main>
   );
 }
+
+/** The title as the app's text style draws it: white, bold, 35 px, centred, 20 px free at each side. */
+const titleStyle = {
+  color: '#fff',
+  fontFamily: 'Roboto, Cairo, "Helvetica Neue", Arial, sans-serif',
+  fontWeight: 700,
+  fontSize: 35,
+  lineHeight: 1.5,
+  letterSpacing: '0.00938em',
+  textAlign: 'center',
+  padding: '0 20px',
+  margin: 0,
+} as const;
 
 /** The vector loading animation, at its own size, looping until the page goes away. */
 function LoopingLoader() {

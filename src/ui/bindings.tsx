@@ -1,5 +1,6 @@
 // React bindings: the two ways a screen rebuilds. Both wait while redraws are held (see
-// platform/redraw-hold), so that a screen never redraws in the middle of the audio starting.
+// platform/redraw-hold), so that a screen never redraws in the middle of the audio starting;
+// only a song row's selection mark is drawn at once.
 import { useCallback, useSyncExternalStore } from 'react';
 import type { Observable } from '../platform/observable';
 import { redrawWhenFree } from '../platform/redraw-hold';
@@ -32,5 +33,14 @@ export function useControllerUpdates(controller: Controller): void {
     (onChange: () => void) => whenFree((notify) => controller.addListener(notify), onChange),
     [controller],
   );
+  useSyncExternalStore(subscribe, () => controller.updateCount);
+}
+
+/**
+ * The same, without waiting while redraws are held: for a small element whose change the user
+ * waits to see (a song row's selection mark), cheap enough to draw in the middle of a song's start.
+ */
+export function useControllerUpdatesAtOnce(controller: Controller): void {
+  const subscribe = useCallback((onChange: () => void) => controller.addListener(onChange), [controller]);
   useSyncExternalStore(subscribe, () => controller.updateCount);
 }

@@ -1,6 +1,6 @@
 // The transparent bar over a pushed page: the back arrow at the start, the title centred on the
 // whole bar, and whatever the page puts at the end (the player page's menu).
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
@@ -9,12 +9,19 @@ import { AppNavigator } from '../platform/navigator';
 import { LeftToRight } from './left-to-right';
 
 export function PageAppBar(props: { title: string; focusBack?: boolean; end?: ReactNode }) {
+  const back = useRef<HTMLButtonElement>(null);
+  // The focus moves to the way back as the page is shown: a layout effect runs then, also for a
+  // page drawn ahead of its opening (which autoFocus would leave unfocused).
+  const { focusBack } = props;
+  useLayoutEffect(() => {
+    if (focusBack) back.current?.focus();
+  }, [focusBack]);
   return (
     <AppBar position="absolute" elevation={0} sx={{ bgcolor: 'transparent', color: 'white' }}>
       <Toolbar>
         <IconButton
+          ref={back}
           aria-label="Back"
-          autoFocus={props.focusBack}
           color="inherit"
           edge="start"
           onClick={() => AppNavigator.back()}

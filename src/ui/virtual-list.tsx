@@ -1,5 +1,5 @@
 // A list built as it scrolls: only the rows near the view exist, each placed at its offset and
-// measured once drawn, so lists of thousands of entries stay smooth.
+// measured once drawn (or of a height known in advance), so lists of thousands of entries stay smooth.
 import { useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
@@ -11,6 +11,13 @@ export interface VirtualListProps {
   count: number;
   /** Expected row height in pixels, before a row has been measured. */
   estimateSize: number;
+  /**
+   * Every row is exactly `estimateSize` high: rows are placed without measuring them, so drawing
+   * them forces no layout.
+   */
+  fixedSize?: boolean;
+  /** Expected height of the scrolling box before it has been measured (a list drawn ahead, hidden). */
+  initialHeight?: number;
   /** Space before the first and after the last row. */
   padding?: number;
   testId?: string;
@@ -29,6 +36,8 @@ export function VirtualList({
   label,
   count,
   estimateSize,
+  fixedSize = false,
+  initialHeight = 0,
   padding = 0,
   testId,
   sx,
@@ -45,6 +54,7 @@ export function VirtualList({
     paddingStart: padding,
     paddingEnd: padding,
     overscan: 4,
+    initialRect: { width: 0, height: initialHeight },
     // Scroll updates render in React's own batch instead of a synchronous flush per event.
     useFlushSync: false,
   });
@@ -67,7 +77,7 @@ export function VirtualList({
         {items.map((item) => (
           <Box
             key={item.key}
-            ref={virtualizer.measureElement}
+            ref={fixedSize ? undefined : virtualizer.measureElement}
             data-index={item.index}
             role="listitem"
             aria-setsize={count}
