@@ -470,3 +470,28 @@ test('the length limits are stated, a drag reaches them exactly, and − / + tha
   await expect(button('End earlier')).toBeDisabled();
   await expect(button('Start earlier')).toBeEnabled();
 });
+
+test('right after "Saved", "Set as…" opens the change-tone dialog for that tone', async ({ page }) => {
+  await openMaker(page);
+  await chooseFile(page, songFile('set-as.mp3', ['-c:a', 'libmp3lame', '-b:a', '128k'], true, 12));
+  await expect(makerPage(page).getByTestId('waveform')).toHaveAttribute('data-drawn', 'true', {
+    timeout: 30_000,
+  });
+  await makerPage(page).getByLabel('Tone name').fill('Door bell');
+  await makerPage(page).getByRole('button', { name: 'Save tone' }).click();
+  const status = makerPage(page).getByRole('status');
+  await expect(status).toContainText('Saved "Door bell".', { timeout: 20_000 });
+  await status.getByRole('button', { name: 'Set Door bell as…' }).click();
+  // The browser cannot set a ringtone: the tone is saved under its name, with the guide.
+  const saving = page.waitForEvent('download');
+  await page
+    .getByRole('dialog', { name: 'Choose the type of tone you want to set' })
+    .getByText('Ringtone', { exact: true })
+    .click();
+  const saved = await saving;
+  expect(saved.suggestedFilename()).toBe('Door bell.mp3');
+  const bytes = readFileSync(await saved.path());
+  const tone = ffmpegRead(new Uint8Array(bytes));
+  expect(Math.abs(tone.samples.length / tone.sampleRate - 12)).toBeLessThanOrEqual(0.05);
+  await expect(page.getByTestId('tone-guide')).toContainText('saved "Door bell.mp3"');
+});

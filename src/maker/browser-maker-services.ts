@@ -1,6 +1,8 @@
 // The maker's services in a browser: a metadata probe through a media element, decoding with
 // Web Audio, the tone worker, Web Audio for the preview, the app's tones and player, and sessionStorage.
 import { AudioPlayerController } from '../browsing/audio-player-controller';
+import { HomePageControllerImp } from '../browsing/home-controller';
+import { setOwnToneAs } from '../my-tones/my-tones-controller';
 import { toneLibrary } from '../my-tones/tone-library';
 import { Get } from '../platform/registry';
 import type { DecodedAudio, EditMark, MakerServices, PreviewOutput } from './maker-controller';
@@ -126,14 +128,16 @@ export const sessionEditMark: EditMark = {
 
 export function browserMakerServices(): MakerServices {
   const audio = Get.find(AudioPlayerController);
+  const tones = toneLibrary();
   return {
     probeSeconds,
     decode: decodeAudioFile,
     worker: new BrowserToneWorker(),
-    tones: toneLibrary(),
+    tones,
     audio,
     preview: new BrowserPreviewOutput(),
     editMark: sessionEditMark,
+    setAs: (tone) => setOwnToneAs(tones, tone, Get.find(HomePageControllerImp).interstitialAdManager),
     pauseCatalogue: () => audio.pause(),
   };
 }

@@ -26,6 +26,7 @@ function harness(
   options: { probe?: number | 'fails'; decoded?: DecodedAudio | 'fails'; mark?: string } = {},
 ) {
   const log = {
+    setAs: [] as string[],
     decoded: undefined as DecodedAudio | undefined,
     decodes: 0,
     probes: 0,
@@ -58,6 +59,7 @@ function harness(
       stop: () => void log.stops++,
     },
     editMark: { get: () => mark, set: (name) => void (mark = name), clear: () => void (mark = null) },
+    setAs: (tone) => void log.setAs.push(tone.name),
     pauseCatalogue: () => void log.paused++,
   };
   const maker = new MakerController(services);
@@ -308,6 +310,18 @@ describe('saving', () => {
 });
 
 describe('a saved tone', () => {
+  it('is offered to be set as a sound at once, under the name it has now; a new notice withdraws the offer', async () => {
+    const { maker, log } = harness();
+    await maker.chooseFile(file('Chorus.mp3'));
+    const saved = (await maker.save())!;
+    expect(maker.justSaved.value).toBe(saved);
+    await maker.services.tones.rename(saved.id, 'Door bell');
+    maker.setJustSavedAs();
+    expect(log.setAs).toEqual(['Door bell']);
+    await maker.chooseFile(file('other.mp3', 0));
+    expect(maker.justSaved.value).toBeUndefined();
+  });
+
   it('plays through the app player (stopping the preview), and a second press pauses it', async () => {
     const { maker, player } = harness();
     await maker.chooseFile(file('Chorus.mp3'));

@@ -62,6 +62,8 @@ export interface MakerServices {
   readonly audio: AudioPlayerController;
   readonly preview: PreviewOutput;
   readonly editMark: EditMark;
+  /** Opens the change-tone dialog for a saved tone, as My Tones' "Set as…" does. */
+  setAs(tone: ToneRecord): void;
   /** Pauses the catalogue song that may be playing. */
   pauseCatalogue(): void;
 }
@@ -123,6 +125,8 @@ export class MakerController extends Controller implements AppLifecycleObserver 
   readonly saving = new Rx<number | undefined>(undefined);
   /** Whether a save is under way, for everything that does not show its progress. */
   readonly isSaving = new Rx<boolean>(false);
+  /** The tone saved last, offered to be set as a ringtone at once; cleared by the next notice. */
+  readonly justSaved = new Rx<ToneRecord | undefined>(undefined);
   readonly toneName = new Rx<string>('');
   /** Louder for a phone speaker, in place of Normalize. */
   readonly louder = new Rx<boolean>(false);
@@ -145,6 +149,7 @@ export class MakerController extends Controller implements AppLifecycleObserver 
 
   constructor(readonly services: MakerServices) {
     super();
+    this.notice.listen(() => (this.justSaved.value = undefined));
   }
 
   /** The user's tones, newest first: the app's one list, which My Tones shows too. */
@@ -461,6 +466,7 @@ export class MakerController extends Controller implements AppLifecycleObserver 
       });
       this.saving.value = 1;
       this.notice.value = { severity: 'success', text: toneFormats[format].savedText(record.name) };
+      this.justSaved.value = record;
       return record;
     } catch (error) {
       const reason =
@@ -476,6 +482,13 @@ export class MakerController extends Controller implements AppLifecycleObserver 
       this.saving.value = undefined;
       this.isSaving.value = false;
     }
+  }
+
+  /** Opens the change-tone dialog for the tone saved last, as it is now in the user's tones. */
+  setJustSavedAs(): void {
+    const id = this.justSaved.value?.id;
+    const tone = this.savedTones.value.find((t) => t.id === id);
+    if (tone) this.services.setAs(tone);
   }
 
   /** Plays a saved tone through the app's player, or pauses it when it is the one playing. */

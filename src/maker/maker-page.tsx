@@ -126,7 +126,11 @@ export function MakerPage() {
             />
           </Box>
           {notice && (
-            <Alert severity={notice.severity} role={notice.severity === 'error' ? 'alert' : 'status'}>
+            <Alert
+              severity={notice.severity}
+              role={notice.severity === 'error' ? 'alert' : 'status'}
+              action={<SetJustSavedAs maker={maker} />}
+            >
               {notice.text}
             </Alert>
           )}
@@ -263,6 +267,26 @@ function Editor({ maker }: { maker: MakerController }) {
         </>
       )}
     </Box>
+  );
+}
+
+/** "Set as…" for the tone just saved, beside the notice that says so. */
+function SetJustSavedAs({ maker }: { maker: MakerController }) {
+  const saved = useObservable(maker.justSaved);
+  const tones = useObservable(maker.savedTones);
+  const tone = tones.find((t) => t.id === saved?.id);
+  if (!tone) return null;
+  return (
+    <Button
+      aria-label={`Set ${tone.name} as…`}
+      variant="contained"
+      size="small"
+      onClick={() => maker.setJustSavedAs()}
+      sx={{ textTransform: 'none', bgcolor: '#2196F3', flexShrink: 0 }}
+    >
+      {/* Left to right, or the ellipsis would stand before the words. */}
+      <span dir="ltr">Set as…</span>
+    </Button>
   );
 }
 

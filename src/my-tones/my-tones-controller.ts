@@ -44,6 +44,15 @@ export function ownTone(store: Pick<ToneLibrary, 'readBytes'>, record: ToneRecor
   };
 }
 
+/** Opens the change-tone dialog for a tone of the user's own. */
+export function setOwnToneAs(
+  library: Pick<ToneLibrary, 'readBytes'>,
+  record: ToneRecord,
+  interstitialAdManager: InterstitialAdGate,
+): void {
+  ChangeTuneDialog.show(ownTone(library, record), interstitialAdManager);
+}
+
 export class MyTonesController extends Controller {
   constructor(
     readonly audio: AudioPlayerController,
@@ -131,6 +140,6 @@ export class MyTonesController extends Controller {
 
   /** Opens the change-tone dialog for this tone. */
   setAs(record: ToneRecord): void {
-    ChangeTuneDialog.show(ownTone(this.library, record), this.interstitialAdManager);
+    setOwnToneAs(this.library, record, this.interstitialAdManager);
   }
 }
