@@ -282,7 +282,7 @@ function SetJustSavedAs({ maker }: { maker: MakerController }) {
       variant="contained"
       size="small"
       onClick={() => maker.setJustSavedAs()}
-      sx={{ textTransform: 'none', bgcolor: '#2196F3', flexShrink: 0 }}
+      sx={{ textTransform: 'none', bgcolor: '#1565C0', '&:hover': { bgcolor: '#0D47A1' }, flexShrink: 0 }}
     >
       {/* Left to right, or the ellipsis would stand before the words. */}
       <span dir="ltr">Set as…</span>
