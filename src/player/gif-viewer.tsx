@@ -15,6 +15,7 @@ import SkipPreviousIcon from '@mui/icons-material/SkipPrevious';
 import { HomePageControllerImp } from '../browsing/home-controller';
 import { Get } from '../platform/registry';
 import { useScreenSize } from '../ui/phone-column';
+import { afterNextPaint } from '../ui/after-paint';
 import type { SongWithGif } from '../catalogue/song-with-gif';
 import { GifView, Spinner } from './gif-view';
 import { glowCss } from './glow';
@@ -54,9 +55,19 @@ export const GifViewer = memo(function GifViewer() {
   const { width } = useScreenSize();
 
   useEffect(() => {
-    state.initState();
-    if (swiperRef.current && !swiperRef.current.destroyed) state.attachPager(swiperPager(swiperRef.current));
-    return () => state.dispose();
+    // The pager is built in the task after the page's first frame: the page opens at once (it
+    // fades in), and the pager's own building, its measuring included, does not hold that frame.
+    let live = true;
+    void afterNextPaint().then(() => {
+      if (!live) return;
+      state.initState();
+      if (swiperRef.current && !swiperRef.current.destroyed)
+        state.attachPager(swiperPager(swiperRef.current));
+    });
+    return () => {
+      live = false;
+      state.dispose();
+    };
   }, [state]);
 
   const shownPage = state.shownPage;
