@@ -2,6 +2,7 @@
 // driver on OPFS, fed a generated catalogue from memory. Served by Vite's dev server only.
 import { catalogueAssetPath } from '../src/catalogue/catalogue-asset';
 import { DatabaseHelper } from '../src/catalogue/database-helper';
+import { decodeInWorker } from '../src/catalogue/catalogue-decoding';
 import { DataSyncService } from '../src/catalogue/data-sync-service';
 import { AssetBundle, AssetNotFoundError, setRootBundle } from '../src/platform/asset-bundle';
 import type { SqlConnection, SqlExecutor } from '../src/platform/sqlite/connection';
@@ -40,16 +41,29 @@ async function timeSync(): Promise<{ ms: number; phases: Phases; longestTaskMs: 
   queryMs = 0;
   // Tasks of 50 ms or more; anything shorter counts as 0.
   let longestTaskMs = 0;
+  let start = Infinity;
+  let end = Infinity;
   const tasks = new PerformanceObserver((list) => {
-    for (const task of list.getEntries()) longestTaskMs = Math.max(longestTaskMs, task.duration);
+    for (const task of list.getEntries()) {
+      if (task.startTime >= start && task.startTime < end)
+        longestTaskMs = Math.max(longestTaskMs, task.duration);
+    }
   });
   tasks.observe({ type: 'longtask' });
-  const start = performance.now();
-  await new DataSyncService(DatabaseHelper.instance).loadJsonAndSyncWithSQLite();
-  const ms = performance.now() - start;
+  // Starts in a task of its own: the page's preparation is not the synchronisation's.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  start = performance.now();
+  // As the app runs it: the catalogue decoded in a worker.
+  await new DataSyncService(DatabaseHelper.instance, { decoder: decodeInWorker }).loadJsonAndSyncWithSQLite();
+  end = performance.now();
+  const ms = end - start;
   // Entries are delivered after the task that ends them.
   await new Promise((resolve) => setTimeout(resolve, 50));
-  for (const task of tasks.takeRecords()) longestTaskMs = Math.max(longestTaskMs, task.duration);
+  for (const task of tasks.takeRecords()) {
+    if (task.startTime >= start && task.startTime < end) {
+      longestTaskMs = Math.max(longestTaskMs, task.duration);
+    }
+  }
   tasks.disconnect();
   const phases = { ...readPhases(performance), 'queries (worker and transfer)': queryMs };
   return { ms, phases, longestTaskMs };

@@ -123,10 +123,40 @@ export function sectionImage(name: string, value: Record<string, unknown>): stri
 
 /** One member of the document: a new section without id, counting the songs it lists. */
 export function sectionFromCatalogue(name: string, value: unknown): Section {
+  const { image, songs } = sectionParts(name, value);
+  const contents = [...songs];
+  return new Section(undefined, name, image, contents.length, contents);
+}
+
+/**
+ * As sectionFromCatalogue, with `pause` awaited after every `every` songs, so that a section of
+ * thousands of songs is read in short tasks. Fails where sectionFromCatalogue does.
+ */
+export async function sectionFromCatalogueInSteps(
+  name: string,
+  value: unknown,
+  pause: () => Promise<void>,
+  every = 500,
+): Promise<Section> {
+  const { image, songs: reading } = sectionParts(name, value);
+  const songs: Song[] = [];
+  for (const song of reading) {
+    songs.push(song);
+    if (songs.length % every === 0) await pause();
+  }
+  return new Section(undefined, name, image, songs.length, songs);
+}
+
+/** The section's image, and its songs read one by one as they are asked for. */
+function sectionParts(name: string, value: unknown): { image: string; songs: Iterable<Song> } {
   const contents = sectionContents(name, value);
   const image = sectionImage(name, value as Record<string, unknown>);
-  const songs = contents.map((song, i) => songFromCatalogue(song, () => songLocation(name, i, song)));
-  return new Section(undefined, name, image, songs.length, songs);
+  function* songs() {
+    for (let i = 0; i < contents.length; i++) {
+      yield songFromCatalogue(contents[i], () => songLocation(name, i, contents[i]));
+    }
+  }
+  return { image, songs: songs() };
 }
 
 /** Decodes the document's top level; it must be a JSON object. */

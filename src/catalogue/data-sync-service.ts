@@ -10,15 +10,18 @@
 // next start finds it equal to the digest of the same text, a run would write nothing, and none
 // is made. With two songs of one name in a section no digest is left: the next run rewrites the
 // first of them again (see `songListToKeep`).
-import { decodeAssetText, rootBundle } from '../platform/asset-bundle';
-import { catalogueAssetPath, catalogueMembers, sectionFromCatalogue } from './catalogue-asset';
+import { rootBundle } from '../platform/asset-bundle';
+import { catalogueAssetPath, sectionFromCatalogueInSteps } from './catalogue-asset';
+import { decodeHere, type CatalogueDecoder } from './catalogue-decoding';
 import type { Row, SqlExecutor } from '../platform/sqlite/connection';
 import { DatabaseHelper } from './database-helper';
 import type { Section } from './section';
 import type { Song } from './song';
-import { taskBreaks } from './task-breaks';
+import { nextTask, taskBreaks } from './task-breaks';
 
 export interface SyncOptions {
+  /** How the file becomes sections: on this thread (the default), or in a worker (the browser). */
+  readonly decoder?: CatalogueDecoder;
   /**
    * Leave the database alone when its digest says it holds this very catalogue (the default).
    * Off, every run compares every stored row and neither reads nor writes the digest.
@@ -43,26 +46,40 @@ export class DataSyncService {
     // The database opens (the worker starts, the schema is brought up) while the text is read.
     const opening = this.databaseHelper.database;
     opening.catch(() => undefined);
-    // Bytes, hashed as they are (off the page's thread): an unchanged catalogue is never decoded.
+    await nextTask();
+    // Bytes, hashed as they are (off the page's thread, in a task of its own, as the decoding
+    // is started in the next): an unchanged catalogue is never written.
     const bytes = await rootBundle().load(catalogueAssetPath);
-    const digest = this.options.skipUnchanged === false ? undefined : await catalogueDigest(bytes);
+    const digesting = this.options.skipUnchanged === false ? undefined : catalogueDigest(bytes);
+    await nextTask();
+    // The sections are built while the database opens, and dropped if the digest matches.
+    const decoding = (this.options.decoder ?? decodeHere)(bytes);
+    const pause = taskBreaks();
+    let wanted = true;
+    const building = (async () => {
+      const sections: Section[] = [];
+      for await (const [name, value] of decoding.members()) {
+        if (!wanted) break;
+        sections.push(await sectionFromCatalogueInSteps(name, value, pause));
+        await pause();
+      }
+      return sections;
+    })();
+    building.catch(() => undefined);
+    const digest = await digesting;
     start = phaseDone('read the catalogue', start);
     const database = await opening;
     start = phaseDone('open the database', start);
     if (digest !== undefined && (await this.databaseHelper.getSyncDigest()) === digest) {
+      wanted = false;
+      decoding.cancel();
       phaseDone('compare the digest', start);
       console.debug('Data loaded and synced with SQLite');
       return;
     }
-
-    const text = decodeAssetText(bytes);
-    const pause = taskBreaks();
-    // The whole document is converted here, so a malformed one fails before anything is written.
-    const catalogue: Section[] = [];
-    for (const [name, value] of catalogueMembers(text)) {
-      catalogue.push(sectionFromCatalogue(name, value));
-      await pause();
-    }
+    // The whole document is converted before the transaction, so a malformed one fails before
+    // anything is written.
+    const catalogue = await building;
     start = phaseDone('decode the catalogue', start);
     start = await database.transaction(async (tx) => {
       const end = await this._syncWith(catalogue, tx, start, pause);
@@ -88,11 +105,12 @@ export class DataSyncService {
     // the catalogue's are compared as text and never built into records.
     const stored = await db.getStoredCatalogue(() => {
       // Built while SQLite reads: each section's songs in the form the stored ones come in.
-      const lists = new Map(catalogue.map((section) => [section.name, songListToKeep(section)]));
+      // Only for the stored sections that the catalogue lists (none on a first run).
+      const byName = new Map(catalogue.map((section) => [section.name, section]));
       return (storedSection, songList) => {
-        const list = lists.get(storedSection.name);
+        const section = byName.get(storedSection.name);
         // A stale section goes with all its songs; none of them is written on its own.
-        return list !== undefined && list !== songList;
+        return section !== undefined && songListToKeep(section) !== songList;
       };
     }, tx);
     start = phaseDone('read the stored catalogue', start);

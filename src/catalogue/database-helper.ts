@@ -20,8 +20,8 @@ const songsTable = 'songs';
 const foreignKeyColumn = 'sectionId';
 /** From this many songs on, insertSongs hands SQLite the rows as one JSON text. */
 const bulkInsertMin = 32;
-/** Songs per statement of insertSongGroups: a text of a few hundred kilobytes. */
-const songsPerStatement = 5000;
+/** Songs per statement of insertSongGroups: a text of about a hundred kilobytes. */
+const songsPerStatement = 2000;
 
 function requireIntegerId(row: Row): number {
   const id = row[DatabaseHelper.sectionId];
@@ -438,6 +438,7 @@ export class DatabaseHelper {
    * Inserts the songs of every group into its section, group after group and each in list
    * order, as insertSongs one group after another would. `pause` runs between the statements
    * that carry them (a few thousand songs each), so that the caller can let the page breathe.
+   * Each statement is sent as soon as it is made: SQLite inserts while the next one is built.
    */
   async insertSongGroups(
     groups: readonly { songs: readonly Song[]; sectionId: number }[],
@@ -455,10 +456,14 @@ export class DatabaseHelper {
       `INSERT INTO ${songsTable} (${columns.join(', ')}) ` +
       `SELECT ${columns.map((_, i) => `value ->> ${i}`).join(', ')} FROM json_each(?) ORDER BY key`;
     const executor = await this.executor(on);
+    const sent: Promise<unknown>[] = [];
     let rows: (string | number | null)[][] = [];
     const send = async () => {
       if (rows.length === 0) return;
-      await executor.run(sql, [JSON.stringify(rows)]);
+      const statement = executor.execute(sql, [JSON.stringify(rows)]);
+      // Awaited below, all together; a failure is not left unhandled meanwhile.
+      statement.catch(() => undefined);
+      sent.push(statement);
       rows = [];
       await pause();
     };
@@ -469,6 +474,7 @@ export class DatabaseHelper {
       }
     }
     await send();
+    await Promise.all(sent);
   }
 
   async updateSong(song: Song, id: number, on?: SqlExecutor): Promise<void> {

@@ -2,7 +2,7 @@
 // animation) while a large catalogue is synchronised.
 
 /** Gives other tasks their turn: the next macrotask, not a microtask (which would not let them). */
-function nextTask(): Promise<void> {
+export function nextTask(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
   if (typeof scheduler?.yield === 'function') return scheduler.yield();
   return new Promise((resolve) => {

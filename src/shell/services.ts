@@ -1,7 +1,7 @@
 // The one app-wide service built at start: it runs the catalogue synchronisation, and its
 // registration marks that the database holds the current catalogue.
 import { DatabaseHelper } from '../catalogue/database-helper';
-import { DataSyncService } from '../catalogue/data-sync-service';
+import { DataSyncService, type SyncOptions } from '../catalogue/data-sync-service';
 import { Get } from '../platform/registry';
 
 export class MyServices {
@@ -13,8 +13,9 @@ export class MyServices {
   }
 }
 
-export async function initialServices(): Promise<void> {
+/** `syncOptions`: how the synchronisation decodes the catalogue (the browser: in a worker). */
+export async function initialServices(syncOptions?: SyncOptions): Promise<void> {
   const databaseHelper = DatabaseHelper.instance;
-  const services = new MyServices(new DataSyncService(databaseHelper));
+  const services = new MyServices(new DataSyncService(databaseHelper, syncOptions));
   Get.put(await services.init());
 }

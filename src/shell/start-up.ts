@@ -1,5 +1,6 @@
 // The entry point: settings, then the catalogue synchronisation, and only then the app root.
 // Nothing is caught here; the page shows what failed (main.tsx).
+import { decodeInWorker } from '../catalogue/catalogue-decoding';
 import { HouseMobileAds } from '../platform/ads/house-ads';
 import { createAudioPlayer } from '../platform/audio-player';
 import { installBrowserHost } from '../platform/browser-host/browser-host';
@@ -34,6 +35,7 @@ export async function main(): Promise<void> {
   // (an Android WebView that injected its object), and otherwise to the browser's stand-in.
   if (!installNativeHost()) installBrowserHost();
   await AppSettings.initialize();
-  await initialServices();
+  // A large catalogue is decoded in a worker while the database opens.
+  await initialServices({ decoder: decodeInWorker });
   runApp(appContainer(), root);
 }
