@@ -1,6 +1,6 @@
 // Every screen, dialog and sheet passes axe-core (splash, full-screen ad, home page, drawer,
 // privacy policy, categories page, player page, change-tone dialog, offer sheet, share dialog,
-// ringtone maker, My Tones with its dialogs and delete bar),
+// ringtone maker with its Set as… dialog, My Tones with its dialogs and delete bar),
 // and focus moves into each dialog and sheet when it opens and back to the control that opened
 // it when it closes.
 import AxeBuilder from '@axe-core/playwright';
@@ -32,6 +32,18 @@ async function violations(page: Page) {
 /** The element that has focus is inside `container`. */
 async function focusIsIn(container: Locator) {
   return container.evaluate((element) => element.contains(document.activeElement));
+}
+
+/** The dialog `button` opens has no violation and the focus, which goes back to `button` as it closes. */
+async function dialogPasses(page: Page, button: Locator, dialog: string, close: string) {
+  await button.click();
+  const shown = page.getByRole('dialog', { name: dialog });
+  await expect(shown).toBeVisible();
+  expect(await focusIsIn(shown), dialog).toBe(true);
+  expect(await violations(page), dialog).toEqual([]);
+  await shown.getByRole('button', { name: close }).click();
+  await expect(shown).toBeHidden();
+  await expect(button).toBeFocused();
 }
 
 test('the splash, home page, drawer, privacy policy and categories page have no accessibility violation', async ({
@@ -149,7 +161,7 @@ test('the guide after a tone is saved and the My Tones page have no accessibilit
   expect(await violations(page), 'My Tones').toEqual([]);
 });
 
-test('the ringtone maker, empty, with a song and with a saved tone, has no accessibility violation', async ({
+test('the ringtone maker, empty, with a song, with a saved tone and its Set as… dialog, has no accessibility violation', async ({
   page,
 }) => {
   const song = songFile('a11y.mp3', ['-c:a', 'libmp3lame', '-b:a', '128k']);
@@ -165,6 +177,14 @@ test('the ringtone maker, empty, with a song and with a saved tone, has no acces
   await makerPage(page).getByRole('button', { name: 'Save tone' }).click();
   await expect(makerPage(page).getByTestId('saved-tone')).toHaveCount(1, { timeout: 20_000 });
   expect(await violations(page), 'maker, a saved tone').toEqual([]);
+
+  // "Set as…" beside the notice of the save: the change-tone dialog for that tone.
+  await dialogPasses(
+    page,
+    makerPage(page).getByRole('button', { name: /^Set .+ as…$/ }),
+    'Choose the type of tone you want to set',
+    "It's done",
+  );
 });
 
 test.describe('with tones of the user', () => {
@@ -206,20 +226,10 @@ test.describe('with tones of the user', () => {
     expect(await violations(page), 'My Tones with tones, one playing').toEqual([]);
 
     // Each dialog: no violation, the focus in it, and back on its button once it closes.
-    for (const { opener, dialog, close } of [
-      { opener: 'Set يا ليل as…', dialog: 'Choose the type of tone you want to set', close: "It's done" },
-      { opener: 'Rename يا ليل', dialog: 'Rename tone', close: 'Cancel' },
-    ]) {
-      const button = rows.nth(1).getByRole('button', { name: opener });
-      await button.click();
-      const shown = page.getByRole('dialog', { name: dialog });
-      await expect(shown).toBeVisible();
-      expect(await focusIsIn(shown), dialog).toBe(true);
-      expect(await violations(page), dialog).toEqual([]);
-      await shown.getByRole('button', { name: close }).click();
-      await expect(shown).toBeHidden();
-      await expect(button).toBeFocused();
-    }
+    const setAsDialog = 'Choose the type of tone you want to set';
+    const row = rows.nth(1);
+    await dialogPasses(page, row.getByRole('button', { name: 'Set يا ليل as…' }), setAsDialog, "It's done");
+    await dialogPasses(page, row.getByRole('button', { name: 'Rename يا ليل' }), 'Rename tone', 'Cancel');
 
     await rows.nth(1).getByRole('button', { name: 'Delete يا ليل' }).click();
     await expect(page.getByText('"يا ليل" deleted')).toBeVisible();
