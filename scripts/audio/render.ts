@@ -45,6 +45,7 @@ const FADE_IN = 0.001;
 /** A looping song closes its last bar with this fade (at most half a beat) before the pad. */
 const LOOP_FADE = 0.3;
 const ENCODER_BAND_HZ = 15000;
+const ENCODER_LOSS_LU = 0.4;
 /** Time our own voices are given to ring out after the music's end. */
 const OWN_VOICE_TAIL = 3;
 
@@ -229,7 +230,8 @@ export function finishSong(mixed: Float32Array, name: string, shape: SongShape =
   const { loop, maxSeconds = MAX_SECONDS } = shape;
   // A loop is cut to its bars before mastering, so what rings past its end does not count.
   const input = loop ? shapeLoop(mixed, loop.seconds, loop.beat) : mixed;
-  const target = { ...defaultTarget };
+  // The encoder takes about 0.4 LU off the top of the band, where K-weighting counts most.
+  const target = { ...defaultTarget, phoneLufs: PHONE_TARGET_LUFS + ENCODER_LOSS_LU };
   for (let attempt = 0; attempt < 12; attempt++) {
     // A one-shot's end is found after mastering: the limiter may raise a quiet ring-out, and the
     // silence cut away lies below the meter's gates, so it does not change the loudness.
