@@ -495,3 +495,111 @@ test('right after "Saved", "Set as…" opens the change-tone dialog for that ton
   expect(Math.abs(tone.samples.length / tone.sampleRate - 12)).toBeLessThanOrEqual(0.05);
   await expect(page.getByTestId('tone-guide')).toContainText('saved "Door bell.mp3"');
 });
+
+/** Watches, every frame, whether the focus has fallen to the page's body; `lost()` says if it did. */
+async function watchFocus(page: Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as { __focusLost: boolean; __focusWatch: boolean };
+    w.__focusLost = false;
+    w.__focusWatch = true;
+    const check = () => {
+      if (!w.__focusWatch) return;
+      if (document.activeElement === null || document.activeElement === document.body) w.__focusLost = true;
+      requestAnimationFrame(check);
+    };
+    check();
+  });
+  return {
+    lost: () =>
+      page.evaluate(() => {
+        const w = window as unknown as { __focusLost: boolean; __focusWatch: boolean };
+        w.__focusWatch = false;
+        return w.__focusLost;
+      }),
+  };
+}
+
+test('by keyboard and ear: the focus keeps a place, the edges are spin buttons, and changes are announced', async ({
+  page,
+}) => {
+  await openMaker(page);
+  const maker = makerPage(page);
+  await expect(maker.getByRole('button', { name: 'Back' })).toBeFocused();
+  const announced: string[] = [];
+  await page.exposeFunction('__announced', (text: string) => void announced.push(text));
+  await page.evaluate(() => {
+    const region = document.querySelector('[data-testid="maker-announcements"]')!;
+    new MutationObserver(() =>
+      (window as unknown as { __announced: (t: string) => void }).__announced(region.textContent ?? ''),
+    ).observe(region, { childList: true, characterData: true, subtree: true });
+  });
+
+  // Enter on "Choose a song": the focus stays put until the waveform is drawn.
+  await maker.getByRole('button', { name: 'Choose a song' }).focus();
+  let focus = await watchFocus(page);
+  await page.keyboard.press('Enter');
+  // Headless Chromium opens no chooser for a key's click; the file goes to the input it would fill.
+  await chooseFile(page, songFile('keys.mp3', ['-c:a', 'libmp3lame', '-b:a', '128k']));
+  await expect(maker.getByTestId('waveform')).toHaveAttribute('data-drawn', 'true', { timeout: 30_000 });
+  expect(await focus.lost()).toBe(false);
+  await expect(
+    maker.getByRole('img', { name: /^Waveform of keys\.mp3, 1:10\.0 long; the selection runs from/ }),
+  ).toBeVisible();
+
+  // The start edge: arrows a tenth, Page Up a second; its − / + are described by it.
+  const start = maker.getByRole('spinbutton', { name: 'Start' });
+  const from = seconds(await start.getAttribute('aria-valuetext'));
+  await start.focus();
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('PageUp');
+  const moved = from + 1.1;
+  const movedText = `0:${(moved < 10 ? '0' : '') + moved.toFixed(1)}`;
+  await expect(start).toHaveAttribute('aria-valuetext', movedText);
+  await expect(startText(page)).toHaveText(movedText);
+  await expect(maker.getByRole('button', { name: 'Start later' })).toHaveAccessibleDescription(
+    `Start ${movedText}`,
+  );
+  await page.keyboard.press('ArrowDown');
+  await expect(endText(page)).toHaveText(/\d/);
+  await expect.poll(() => announced.at(-1)).toMatch(/^Start 0:\d\d\.\d, end 0:\d\d\.\d, length 0:29\.0$/);
+  await expect(maker.getByRole('spinbutton', { name: 'End' })).toHaveAttribute(
+    'aria-valuetext',
+    /^0:\d\d\.\d$/,
+  );
+
+  // The fades say their unit; Normalize's result is announced.
+  await expect(maker.getByRole('slider', { name: 'Fade in' })).toHaveAttribute(
+    'aria-valuetext',
+    '0.5 seconds',
+  );
+  await expect(maker.getByRole('slider', { name: 'Fade out' })).toHaveAttribute(
+    'aria-valuetext',
+    '2.0 seconds',
+  );
+  await maker.getByRole('switch', { name: 'Normalize' }).check();
+  await expect
+    .poll(() => announced.at(-1))
+    .toMatch(/^Normalize: -?\d+\.\d LUFS to -14\.0 LUFS, peak -?\d+\.\d dBTP$/);
+
+  // The last Zoom in hands the focus to Zoom out.
+  const zoomIn = maker.getByRole('button', { name: 'Zoom in' });
+  await zoomIn.focus();
+  focus = await watchFocus(page);
+  for (let i = 0; i < 6; i++) await page.keyboard.press('Enter');
+  await expect(zoomIn).toBeDisabled();
+  await expect(maker.getByRole('button', { name: 'Zoom out' })).toBeFocused();
+  expect(await focus.lost()).toBe(false);
+
+  // Enter on "Save tone": the focus stays while it saves; its quarters are announced.
+  await maker.getByRole('button', { name: 'Save tone' }).focus();
+  focus = await watchFocus(page);
+  await page.keyboard.press('Enter');
+  await expect(maker.getByRole('status')).toContainText('Saved "keys (ringtone)".', { timeout: 20_000 });
+  expect(await focus.lost()).toBe(false);
+  await expect(maker.getByRole('button', { name: 'Save tone' })).toBeFocused();
+  expect(announced.filter((text) => text.startsWith('Saving'))).toEqual([
+    'Saving: 25 %',
+    'Saving: 50 %',
+    'Saving: 75 %',
+  ]);
+});

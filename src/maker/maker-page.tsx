@@ -82,7 +82,8 @@ export function MakerPage() {
         take(event.dataTransfer.files);
       }}
     >
-      <PageAppBar title={makerTitle} />
+      <PageAppBar title={makerTitle} focusBack />
+      <Announcements maker={maker} />
       <LeftToRight>
         <Box
           sx={{
@@ -103,8 +104,8 @@ export function MakerPage() {
             <Button
               variant="contained"
               startIcon={<AudioFileIcon />}
+              // Not disabled while a song is read: the focus stays here, and another choice replaces it.
               onClick={() => input.current?.click()}
-              disabled={phase === 'reading'}
               sx={{ textTransform: 'none', bgcolor: '#00695C', '&:hover': { bgcolor: '#004D40' } }}
             >
               {source ? 'Choose another song' : 'Choose a song'}
@@ -251,7 +252,8 @@ function Editor({ maker }: { maker: MakerController }) {
           <Button
             variant="contained"
             startIcon={<SaveIcon />}
-            disabled={saving}
+            // Marked, not disabled, while saving: a disabled button would drop the keyboard's focus.
+            aria-disabled={saving || undefined}
             onClick={() => void maker.save()}
             sx={{
               textTransform: 'none',
@@ -306,6 +308,60 @@ function SaveProgress({ maker }: { maker: MakerController }) {
 
 const db = (value: number) => (Number.isFinite(value) ? value.toFixed(1) : '−∞');
 
+/** Tenths of a second each key moves an edge by. */
+const edgeKeys: Record<string, number> = {
+  ArrowUp: 1,
+  ArrowRight: 1,
+  ArrowDown: -1,
+  ArrowLeft: -1,
+  PageUp: 10,
+  PageDown: -10,
+};
+
+/**
+ * Says, politely, what changed out of sight: a moved edge, Normalize's result, and a save's
+ * progress at its quarters (its end is the notice's to say).
+ */
+function Announcements({ maker }: { maker: MakerController }) {
+  const [text, setText] = useState('');
+  useEffect(() => {
+    let quarter = 0;
+    const stops = [
+      maker.selection.listen((next) => {
+        if (maker.phase.value !== 'ready') return;
+        setText(
+          `Start ${tenthsText(next.start)}, end ${tenthsText(next.end)}, length ${tenthsText(next.end - next.start)}`,
+        );
+      }),
+      maker.loudness.listen((loudness) => {
+        if (!loudness || !maker.normalize.value) return;
+        setText(
+          `Normalize: ${db(loudness.integrated)} LUFS to ${db(loudness.integrated + maker.gainDb)} LUFS, ` +
+            `peak ${db(loudness.truePeak + maker.gainDb)} dBTP`,
+        );
+      }),
+      maker.saving.listen((fraction) => {
+        if (fraction === undefined || fraction === 0) quarter = 0;
+        const reached = fraction === undefined ? 0 : Math.min(3, Math.floor(fraction * 4));
+        if (reached > quarter) {
+          quarter = reached;
+          setText(`Saving: ${reached * 25} %`);
+        }
+      }),
+    ];
+    return () => stops.forEach((stop) => stop());
+  }, [maker]);
+  return (
+    <Box
+      data-testid="maker-announcements"
+      aria-live="polite"
+      sx={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clipPath: 'inset(50%)' }}
+    >
+      {text}
+    </Box>
+  );
+}
+
 function TimeStepper(props: {
   maker: MakerController;
   edge: 'start' | 'end';
@@ -323,7 +379,7 @@ function TimeStepper(props: {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
         <StepButton
           label={`${label} earlier`}
-          describedBy={`${id}-label ${id}`}
+          describedBy={`${id}-label ${id}-value`}
           disabled={!maker.canNudge(edge, -1)}
           self={earlier}
           partner={later}
@@ -331,16 +387,37 @@ function TimeStepper(props: {
         >
           <RemoveIcon />
         </StepButton>
-        <span
+        {/* The edge itself, for the keyboard: arrows move it a tenth, Page Up and Down a second. */}
+        <Box
+          component="span"
           id={id}
           data-testid={id}
-          style={{ fontVariantNumeric: 'tabular-nums', minWidth: 56, textAlign: 'center' }}
+          role="spinbutton"
+          tabIndex={0}
+          aria-labelledby={`${id}-label`}
+          aria-valuenow={props.value / 10}
+          aria-valuemin={0}
+          aria-valuemax={maker.source.value?.seconds ?? 0}
+          aria-valuetext={tenthsText(props.value)}
+          onKeyDown={(event) => {
+            const step = edgeKeys[event.key];
+            if (step === undefined) return;
+            event.preventDefault();
+            props.onStep(step);
+          }}
+          sx={{
+            fontVariantNumeric: 'tabular-nums',
+            minWidth: 56,
+            textAlign: 'center',
+            borderRadius: 1,
+            '&:focus-visible': { outline: '2px solid #FFC107', outlineOffset: 2 },
+          }}
         >
-          {tenthsText(props.value)}
-        </span>
+          <span id={`${id}-value`}>{tenthsText(props.value)}</span>
+        </Box>
         <StepButton
           label={`${label} later`}
-          describedBy={`${id}-label ${id}`}
+          describedBy={`${id}-label ${id}-value`}
           disabled={!maker.canNudge(edge, 1)}
           self={later}
           partner={earlier}
@@ -398,6 +475,7 @@ function FadeSlider(props: {
         max={props.max ?? maxFadeSeconds}
         step={0.1}
         value={props.value}
+        getAriaValueText={(seconds) => `${seconds.toFixed(1)} seconds`}
         onChange={(_, v) => props.onChange(v as number)}
         sx={{ color: 'app.amber' }}
       />

@@ -9,6 +9,7 @@ import WaveSurfer from 'wavesurfer.js';
 import RegionsPlugin, { type Region } from 'wavesurfer.js/dist/plugins/regions.esm.js';
 import { useObservable } from '../ui/bindings';
 import { useKeptFocus } from '../ui/kept-focus';
+import { tenthsText } from '../ui/length-text';
 import type { MakerController, Source } from './maker-controller';
 import type { Peaks } from './tone-engine';
 import { maxTenths, minTenths } from './selection';
@@ -167,6 +168,13 @@ export function WaveformView({ maker, source }: { maker: MakerController; source
     <Box>
       <Box
         data-testid="waveform"
+        role="img"
+        aria-label={
+          `Waveform of ${source.fileName}, ${tenthsText(source.tenths)} long` +
+          (ready
+            ? `; the selection runs from ${tenthsText(selection.start)} to ${tenthsText(selection.end)}`
+            : '')
+        }
         data-drawn={(picture !== undefined && withRegion) || undefined}
         data-picture={picture}
         ref={container}
