@@ -115,6 +115,23 @@ test('presets, Undo and Redo (buttons and keys), Louder for a phone speaker, and
   const fadeOut = maker.getByRole('slider', { name: 'Fade out' });
   await expect.poll(range).toEqual(['0:20.0', '0:50.0']);
 
+  // Typed: m:ss.t or seconds, held within 1 to 40 s like a nudge; a wrong time says how to type one.
+  const startTime = maker.getByRole('textbox', { name: 'Start time' });
+  await startTime.fill('0:22.5');
+  await startTime.press('Enter');
+  await expect.poll(range).toEqual(['0:22.5', '0:50.0']);
+  const endTime = maker.getByRole('textbox', { name: 'End time' });
+  await endTime.fill('75');
+  await endTime.press('Enter');
+  await expect.poll(range).toEqual(['0:22.5', '1:02.5']);
+  await endTime.fill('1:5');
+  await expect(maker.getByText('Type m:ss.t, e.g. 1:05.3')).toBeVisible();
+  await endTime.press('Escape');
+  await expect(endTime).toHaveValue('1:02.5');
+  await maker.getByRole('button', { name: 'Undo' }).click();
+  await maker.getByRole('button', { name: 'Undo' }).click();
+  await expect.poll(range).toEqual(['0:20.0', '0:50.0']);
+
   // The song sounds all along (quietly outside 20 to 50 s): a notification is its first 5 s from the start.
   const presets = maker.getByRole('group', { name: 'Presets' });
   await presets.getByRole('button', { name: 'Notification', exact: true }).click();

@@ -378,6 +378,18 @@ describe('presets, Louder, clean loops and Undo', () => {
     expect(shapeOf(maker)).toEqual([{ start: 200, end: 500 }, 0.5, 2]);
   });
 
+  it('a typed start or end is held like a nudge, and each is a step of its own', async () => {
+    const { maker } = harness();
+    await maker.chooseFile(file('a.mp3'));
+    maker.typeEdge('start', 225);
+    maker.typeEdge('end', 750); // 52.5 s long: held at 40 s
+    expect(maker.selection.value).toEqual({ start: 225, end: 625 });
+    maker.undo();
+    expect(maker.selection.value).toEqual({ start: 225, end: 500 });
+    maker.undo();
+    expect(maker.selection.value).toEqual({ start: 200, end: 500 });
+  });
+
   it('taps of − / + in a row are one step to undo', async () => {
     const { maker } = harness();
     await maker.chooseFile(file('a.mp3'));

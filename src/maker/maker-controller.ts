@@ -293,6 +293,17 @@ export class MakerController extends Controller implements AppLifecycleObserver 
     if (next) this.changeSelection(next);
   }
 
+  /** A start or end typed (in tenths): held within the song and 1 to 40 s like a nudge. */
+  typeEdge(edge: 'start' | 'end', tenths: number): void {
+    const song = this.source.value?.tenths;
+    if (song === undefined) return;
+    const current = this.selection.value;
+    this.changeSelection(
+      edge === 'start' ? withStart(current, tenths, song) : withEnd(current, tenths, song),
+      null,
+    );
+  }
+
   /** Whether − / + on that edge would move it (not at the song's edge or the length's limits). */
   canNudge(edge: 'start' | 'end', tenths: number): boolean {
     const next = this.nudged(edge, tenths);
@@ -505,10 +516,11 @@ export class MakerController extends Controller implements AppLifecycleObserver 
     this.previewing.value = false;
   }
 
-  private changeSelection(next: Selection): void {
+  /** `group`: taps and drags in a row are one step to undo; a typed time is a step of its own. */
+  private changeSelection(next: Selection, group: string | null = 'selection'): void {
     const current = this.selection.value;
     if (next.start === current.start && next.end === current.end) return;
-    this.changeShape(() => (this.selection.value = next), 'selection');
+    this.changeShape(() => (this.selection.value = next), group ?? undefined);
   }
 
   /**

@@ -31,7 +31,14 @@ import { PageAppBar } from '../ui/page-app-bar';
 import { MakerController } from './maker-controller';
 import { lengthOf } from './selection';
 import { maxFadeSeconds } from './shaping';
-import { LoopControls, LouderSwitch, PresetButtons, SaveForIphoneButton, UndoRedo } from './phone-tools-view';
+import {
+  LoopControls,
+  LouderSwitch,
+  PresetButtons,
+  SaveForIphoneButton,
+  TimeEntry,
+  UndoRedo,
+} from './phone-tools-view';
 import { WaveformView } from './waveform-view';
 
 export const makerTitle = 'Make a Ringtone';
@@ -194,6 +201,7 @@ function Editor({ maker }: { maker: MakerController }) {
               </Box>
             </span>
           </Box>
+          <TimeEntry maker={maker} />
           <PresetButtons maker={maker} />
           <UndoRedo maker={maker} />
           <FadeSlider

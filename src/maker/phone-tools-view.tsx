@@ -1,11 +1,12 @@
-// The maker's controls for every phone: presets beside the selection, Undo and Redo (also
+// The maker's controls for every phone: Start and End typed, presets beside the selection, Undo and Redo (also
 // Ctrl+Z and Ctrl+Shift+Z), "Louder for a phone speaker", clean loops, and "Save for iPhone".
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Slider from '@mui/material/Slider';
 import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
 import PhoneIphoneIcon from '@mui/icons-material/PhoneIphone';
 import RedoIcon from '@mui/icons-material/Redo';
 import RepeatIcon from '@mui/icons-material/Repeat';
@@ -14,6 +15,8 @@ import { useObservable } from '../ui/bindings';
 import type { MakerController } from './maker-controller';
 import { maxSeamCrossfadeSeconds } from './loop-edges';
 import { presetLabels, type PresetKind } from './presets';
+import { tenthsText } from '../ui/length-text';
+import { parseTenths } from './time-entry';
 
 const plain = { textTransform: 'none' } as const;
 const outlined = { ...plain, color: 'white', borderColor: 'rgba(255, 255, 255, 0.6)' } as const;
@@ -142,5 +145,53 @@ export function SaveForIphoneButton({ maker, disabled }: { maker: MakerControlle
     >
       Save for iPhone
     </Button>
+  );
+}
+
+const fieldStyle = {
+  width: 120,
+  '& .MuiInputBase-root': { color: 'white', bgcolor: 'rgba(0, 0, 0, 0.3)' },
+  '& .MuiInputLabel-root': { color: 'rgba(255, 255, 255, 0.85)' },
+  '& .MuiFormHelperText-root': { color: '#FFCC80' },
+} as const;
+
+/** One edge typed as m:ss.t: taken on Enter or when the field is left; held like a nudge. */
+function EdgeField({ maker, edge, label }: { maker: MakerController; edge: 'start' | 'end'; label: string }) {
+  const selection = useObservable(maker.selection);
+  const shown = tenthsText(selection[edge]);
+  const [draft, setDraft] = useState<string | undefined>(undefined);
+  const invalid = draft !== undefined && parseTenths(draft) === undefined;
+  const take = () => {
+    if (draft === undefined) return;
+    const tenths = parseTenths(draft);
+    if (tenths === undefined) return;
+    maker.typeEdge(edge, tenths);
+    setDraft(undefined);
+  };
+  return (
+    <TextField
+      label={label}
+      size="small"
+      value={draft ?? shown}
+      error={invalid}
+      helperText={invalid ? 'Type m:ss.t, e.g. 1:05.3' : undefined}
+      onChange={(event) => setDraft(event.target.value)}
+      onBlur={() => (invalid ? undefined : take())}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') take();
+        if (event.key === 'Escape') setDraft(undefined);
+      }}
+      slotProps={{ htmlInput: { inputMode: 'decimal', spellCheck: false } }}
+      sx={fieldStyle}
+    />
+  );
+}
+
+export function TimeEntry({ maker }: { maker: MakerController }) {
+  return (
+    <Box sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap' }}>
+      <EdgeField maker={maker} edge="start" label="Start time" />
+      <EdgeField maker={maker} edge="end" label="End time" />
+    </Box>
   );
 }
