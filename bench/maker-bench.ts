@@ -256,9 +256,21 @@ export async function run(): Promise<void> {
       }).observe(document.body, { subtree: true, childList: true, attributes: true });
     });
     await page.getByTestId('maker-file-input').setInputFiles(song);
-    await page
-      .locator('[data-testid="waveform"][data-picture="exact"][data-drawn]')
-      .waitFor({ timeout: 60_000 });
+    await page.locator('[data-testid="waveform"][data-drawn]').waitFor({ timeout: 60_000 });
+    // Until the exact picture, where the waveform draws in stages.
+    await page.waitForFunction(
+      () => !document.querySelector('[data-testid="waveform"][data-picture="coarse"]'),
+    );
+    // A build that draws in one go marks its only picture as the first and the exact one.
+    await page.evaluate(() => {
+      for (const name of ['bench:first-picture', 'bench:exact-picture']) {
+        if (performance.getEntriesByName(name).length === 0) {
+          performance.mark(name, {
+            startTime: performance.getEntriesByName('bench:drawn').at(-1)!.startTime,
+          });
+        }
+      }
+    });
     const firstPictureMs = await duration(page, 'bench:chosen', 'bench:first-picture');
     const waveformMs = await duration(page, 'bench:chosen', 'bench:drawn');
     const exactMs = await duration(page, 'bench:chosen', 'bench:exact-picture');
