@@ -182,3 +182,38 @@ test('presets, Undo and Redo (buttons and keys), Louder for a phone speaker, and
   expect(looped.loop).toBe(true);
   expect(Math.abs(looped.seconds - 39.7)).toBeLessThan(0.011);
 });
+
+test('a timeline under the waveform, and for a long song a minimap of all of it', async ({ page }) => {
+  const seen = async () =>
+    page.evaluate(() => {
+      const all: Element[] = [];
+      const walk = (root: Document | ShadowRoot | Element) => {
+        for (const element of root.querySelectorAll('*')) {
+          all.push(element);
+          if (element.shadowRoot) walk(element.shadowRoot);
+        }
+      };
+      walk(document.querySelector('[data-testid="waveform"]')!.parentElement!);
+      return {
+        labels: all
+          .filter((e) => e.children.length === 0 && /^(\d+|\d:\d\d)$/.test(e.textContent ?? ''))
+          .map((e) => e.textContent),
+        minimap: all.some((e) => e.getAttribute('part') === 'minimap-overlay'),
+      };
+    });
+  await openMaker(page);
+  const maker = makerPage(page);
+  for (const [seconds, labels, minimap] of [
+    [70, ['0', '30', '60'], false],
+    [320, ['60', '2:00', '5:00'], true],
+  ] as const) {
+    await chooseFile(page, songFile(`phones-${seconds}.mp3`, ['-c:a', 'libmp3lame'], true, seconds));
+    await expect(maker.getByText(`· ${seconds === 70 ? '1:10.0' : '5:20.0'}`)).toBeVisible({
+      timeout: 30_000,
+    });
+    await expect(maker.getByTestId('waveform')).toHaveAttribute('data-drawn', 'true', { timeout: 30_000 });
+    const found = await seen();
+    for (const label of labels) expect(found.labels).toContain(label);
+    expect(found.minimap).toBe(minimap);
+  }
+});

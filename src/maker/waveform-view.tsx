@@ -8,6 +8,7 @@ import ZoomOutIcon from '@mui/icons-material/ZoomOut';
 import WaveSurfer from 'wavesurfer.js';
 import RegionsPlugin, { type Region } from 'wavesurfer.js/dist/plugins/regions.esm.js';
 import { useObservable } from '../ui/bindings';
+import { waveformExtras } from './waveform-extras';
 import { useKeptFocus } from '../ui/kept-focus';
 import { tenthsText } from '../ui/length-text';
 import type { MakerController, Source } from './maker-controller';
@@ -55,7 +56,7 @@ export function WaveformView({ maker, source }: { maker: MakerController; source
       waveColor: '#80CBC4',
       progressColor: '#80CBC4',
       cursorWidth: 0,
-      plugins: [plugin],
+      plugins: [plugin, ...waveformExtras(source.seconds)],
     });
     surfer.current = ws;
     regions.current = plugin;
