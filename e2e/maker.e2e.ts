@@ -19,6 +19,7 @@ import {
   watchWebAudio,
   webAudioSeen,
 } from './maker-files';
+import { partsLeftToRight } from './text-order';
 
 test.describe.configure({ timeout: 120_000 });
 
@@ -469,6 +470,35 @@ test('the length limits are stated, a drag reaches them exactly, and − / + tha
   await expect(button('Start later')).toBeDisabled();
   await expect(button('End earlier')).toBeDisabled();
   await expect(button('Start earlier')).toBeEnabled();
+});
+
+test('the notices quote a file or tone name in its place in the sentence, whatever its script', async ({
+  page,
+}) => {
+  await openMaker(page);
+  await chooseFile(page, songFile('quoted.mp3', ['-c:a', 'libmp3lame', '-b:a', '128k'], true, 6));
+  await expect(makerPage(page).getByTestId('waveform')).toHaveAttribute('data-drawn', 'true', {
+    timeout: 30_000,
+  });
+  const status = makerPage(page).getByRole('status').locator('.MuiAlert-message');
+  const cases = [
+    {
+      name: 'Keys only',
+      logical: ['Saved', '"', 'Keys', 'only', '"', '.'],
+      leftToRight: ['Saved', '"', 'Keys', 'only', '"', '.'],
+    },
+    {
+      name: 'يا ليل!',
+      logical: ['Saved', '"', 'ليل', '!', '"', '.'],
+      leftToRight: ['Saved', '"', '!', 'ليل', '"', '.'],
+    },
+  ];
+  for (const { name, logical, leftToRight } of cases) {
+    await makerPage(page).getByLabel('Tone name').fill(name);
+    await makerPage(page).getByRole('button', { name: 'Save tone' }).click();
+    await expect(status).toHaveText(`Saved "${name}".`, { timeout: 20_000 });
+    expect(await partsLeftToRight(status, logical), name).toEqual(leftToRight);
+  }
 });
 
 test('right after "Saved", "Set as…" opens the change-tone dialog for that tone', async ({ page }) => {

@@ -4,6 +4,7 @@
 // a control when the page opens and after a delete.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openDrawer, openHome, passSplash } from './app-paths';
+import { leftEdges } from './text-order';
 import { seedTones } from './tone-seed';
 
 const bell = 'public/assets/audio/bell-tower/morning-bell.mp3';
@@ -23,32 +24,6 @@ const lineCount = (locator: Locator) =>
     range.selectNodeContents(element);
     return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size;
   });
-
-/** Left edges on screen of the given parts of the element's text, each looked up after the one before. */
-const leftEdges = (locator: Locator, parts: readonly string[]) =>
-  locator.evaluate((element, parts) => {
-    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-    const nodes: Text[] = [];
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) nodes.push(node as Text);
-    const text = nodes.map((node) => node.data).join('');
-    const at = (offset: number): [Text, number] => {
-      for (const node of nodes) {
-        if (offset <= node.data.length) return [node, offset];
-        offset -= node.data.length;
-      }
-      throw new Error('past the end');
-    };
-    let from = 0;
-    return parts.map((part) => {
-      const start = text.indexOf(part, from);
-      if (start < 0) throw new Error(`"${part}" not in "${text}"`);
-      from = start + part.length;
-      const range = document.createRange();
-      range.setStart(...at(start));
-      range.setEnd(...at(start + part.length));
-      return range.getBoundingClientRect().left;
-    });
-  }, parts);
 
 /** White on the element's own background, as WCAG computes it. */
 const contrastOnOwnBackground = (locator: Locator) =>

@@ -84,7 +84,12 @@ export interface Source {
 
 /** reading: probing and decoding; analysing: the waveform shows, the suggestion is on its way. */
 export type MakerPhase = 'empty' | 'reading' | 'analysing' | 'ready';
-export type Notice = { readonly severity: 'error' | 'info' | 'success'; readonly text: string };
+export type Notice = {
+  readonly severity: 'error' | 'info' | 'success';
+  readonly text: string;
+  /** The user's own texts (file and tone names) that the sentence quotes. */
+  readonly quoted?: readonly string[];
+};
 
 export const editLostText = (fileName: string) =>
   `The edit of "${fileName}" was lost when the page was reloaded. Choose the file again to start over.`;
@@ -162,7 +167,7 @@ export class MakerController extends Controller implements AppLifecycleObserver 
     const lost = this.services.editMark.get();
     if (lost !== null) {
       this.services.editMark.clear();
-      this.notice.value = { severity: 'info', text: editLostText(lost) };
+      this.notice.value = { severity: 'info', text: editLostText(lost), quoted: [lost] };
     }
     appLifecycle().addObserver(this);
     void this.services.tones.load();
@@ -267,7 +272,7 @@ export class MakerController extends Controller implements AppLifecycleObserver 
       this.phase.value = this.source.value ? 'ready' : 'empty';
       const text =
         error instanceof SourceRefused ? error.message : `"${file.name}" could not be read as audio.`;
-      this.notice.value = { severity: 'error', text };
+      this.notice.value = { severity: 'error', text, quoted: [file.name] };
     }
   }
 
@@ -476,7 +481,11 @@ export class MakerController extends Controller implements AppLifecycleObserver 
         mimeType: toneFormats[format].mimeType,
       });
       this.saving.value = 1;
-      this.notice.value = { severity: 'success', text: toneFormats[format].savedText(record.name) };
+      this.notice.value = {
+        severity: 'success',
+        text: toneFormats[format].savedText(record.name),
+        quoted: [record.name],
+      };
       this.justSaved.value = record;
       return record;
     } catch (error) {
@@ -487,6 +496,7 @@ export class MakerController extends Controller implements AppLifecycleObserver 
       this.notice.value = {
         severity: 'error',
         text: `"${name}" was not saved: ${lowerFirst(reason)}. Your selection is kept, so you can try again.`,
+        quoted: [name],
       };
       return undefined;
     } finally {
@@ -506,7 +516,7 @@ export class MakerController extends Controller implements AppLifecycleObserver 
   async playSaved(tone: ToneRecord): Promise<void> {
     this.stopSound();
     if (!(await toggleOwnTone(this.services.audio, this.services.tones, tone))) {
-      this.notice.value = { severity: 'error', text: `"${tone.name}" could not play.` };
+      this.notice.value = { severity: 'error', text: `"${tone.name}" could not play.`, quoted: [tone.name] };
     }
   }
 

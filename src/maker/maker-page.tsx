@@ -40,6 +40,7 @@ import {
   UndoRedo,
 } from './phone-tools-view';
 import { WaveformView } from './waveform-view';
+import { withUserText } from '../ui/user-text';
 
 export const makerTitle = 'Make a Ringtone';
 
@@ -139,7 +140,8 @@ export function MakerPage() {
               role={notice.severity === 'error' ? 'alert' : 'status'}
               action={<SetJustSavedAs maker={maker} />}
             >
-              {notice.text}
+              {/* A sentence quoting a name takes its own words' direction, the name isolated. */}
+              <span dir={notice.quoted ? 'auto' : undefined}>{withUserText(notice.text, notice.quoted)}</span>
             </Alert>
           )}
           {(phase === 'reading' || phase === 'analysing') && (

@@ -33,8 +33,3 @@ export function queryModes(): QueryModes {
   modes ??= parseQueryModes(typeof location !== 'undefined' ? location.search : '');
   return modes;
 }
-
-/** Fixes the modes for a run outside a page (unit tests, Node tools). */
-export function setQueryModes(next: Partial<QueryModes>): void {
-  modes = { ...defaults, ...next };
-}
