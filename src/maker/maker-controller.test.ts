@@ -154,7 +154,7 @@ describe('choosing a file', () => {
   ])('refuses %s with its message', async (_, fileOptions, options, message, decodes) => {
     const { maker, log } = harness(options);
     await maker.chooseFile(file('a.mp3', (fileOptions as { size?: number }).size ?? 1000));
-    expect(maker.notice.value).toEqual({ severity: 'error', text: message });
+    expect(maker.notice.value).toEqual({ severity: 'error', text: message, quoted: ['a.mp3'] });
     expect([maker.phase.value, maker.source.value, log.decodes]).toEqual(['empty', undefined, decodes]);
   });
 
@@ -259,7 +259,11 @@ describe('saving', () => {
       durationMs: 29_700,
       sourceFileName: 'Chorus.flac',
     });
-    expect(maker.notice.value).toEqual({ severity: 'success', text: 'Saved "Chorus (ringtone)".' });
+    expect(maker.notice.value).toEqual({
+      severity: 'success',
+      text: 'Saved "Chorus (ringtone)".',
+      quoted: ['Chorus (ringtone)'],
+    });
     expect(maker.savedTones.value.map((t) => t.name)).toEqual(['Chorus (ringtone)']);
     expect(progress[0]).toBe(0);
     expect(progress.at(-1)).toBe(1);
@@ -276,6 +280,7 @@ describe('saving', () => {
     expect(maker.notice.value).toEqual({
       severity: 'success',
       text: 'Saved "Chorus (ringtone)" for iPhone.',
+      quoted: ['Chorus (ringtone)'],
     });
     const bytes = await new ToneStore(DatabaseHelper.instance).readBytes(saved!.id);
     const decoded = ffmpegDecode(bytes!, 'tone.m4r').channels[0].length;
@@ -296,6 +301,7 @@ describe('saving', () => {
     expect(maker.notice.value).toEqual({
       severity: 'error',
       text: '"Mine" was not saved: there is not enough storage space to save the tone. Your selection is kept, so you can try again.',
+      quoted: ['Mine'],
     });
     expect([maker.savedTones.value, await new ToneStore(DatabaseHelper.instance).list()]).toEqual([[], []]);
     expect([maker.selection.value, maker.saving.value, maker.source.value?.fileName]).toEqual([
@@ -342,7 +348,11 @@ describe('a saved tone', () => {
 describe('after a reload', () => {
   it('says the edit was lost, once', () => {
     const { maker, mark } = harness({ mark: 'Chorus.mp3' });
-    expect(maker.notice.value).toEqual({ severity: 'info', text: editLostText('Chorus.mp3') });
+    expect(maker.notice.value).toEqual({
+      severity: 'info',
+      text: editLostText('Chorus.mp3'),
+      quoted: ['Chorus.mp3'],
+    });
     expect(mark()).toBeNull();
     expect(harness().maker.notice.value).toBeUndefined();
   });
