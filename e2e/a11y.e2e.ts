@@ -6,6 +6,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
+  chooseToneKindAndSave,
   homeRows,
   openDrawer,
   openPlayerPage,
@@ -143,10 +144,7 @@ test('the guide after a tone is saved and the My Tones page have no accessibilit
   await passSplash(page);
   await openPlayerPage(page, 0);
   await playerPage(page).getByRole('button', { name: 'Customize' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Choose the type of tone you want to set' });
-  const saving = page.waitForEvent('download');
-  await dialog.getByText('Alarm', { exact: true }).click();
-  await saving;
+  await chooseToneKindAndSave(page, 'Alarm');
   const guide = page.getByRole('dialog', { name: 'Saved to this device' });
   await expect(guide).toBeVisible();
   expect(await focusIsIn(guide)).toBe(true);

@@ -1,6 +1,6 @@
 // Steps along the app's main paths, shared by the browser tests: opening the app past its splash,
 // closing the house ads on screen, and watching the audio elements the app plays through.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Download, type Page } from '@playwright/test';
 
 /** How long the splash stays before the app moves on. */
 const splashMs = 6000;
@@ -84,6 +84,19 @@ export const playerPage = (page: Page) => page.getByTestId('current-tone-page');
 export async function openDrawer(page: Page) {
   await page.getByTestId('home-page').getByRole('button', { name: 'Menu' }).click();
   await expect(page.getByRole('button', { name: 'Favorites' })).toBeVisible();
+}
+
+/**
+ * Picks a kind in the open change-tone dialog where the browser cannot set tones, so the tone is
+ * saved instead: the download it starts.
+ */
+export async function chooseToneKindAndSave(page: Page, kind: string): Promise<Download> {
+  const saving = page.waitForEvent('download');
+  await page
+    .getByRole('dialog', { name: 'Choose the type of tone you want to set' })
+    .getByText(kind, { exact: true })
+    .click();
+  return saving;
 }
 
 export async function openPlayerPage(page: Page, row = 0) {

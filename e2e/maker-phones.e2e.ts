@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { ffmpegLoudness, ffprobeAudio } from '../src/maker/testing/signals';
-import { openDrawer, recordAudioElements } from './app-paths';
+import { chooseToneKindAndSave, openDrawer, recordAudioElements } from './app-paths';
 import {
   chooseFile,
   makerPage,
@@ -74,12 +74,7 @@ for (const song of [
     await page.getByRole('button', { name: 'My Tones' }).click();
     const row = page.getByTestId('my-tone-row').first();
     await row.getByRole('button', { name: 'Set Chorus as…' }).click();
-    const saving = page.waitForEvent('download');
-    await page
-      .getByRole('dialog', { name: 'Choose the type of tone you want to set' })
-      .getByText('Ringtone', { exact: true })
-      .click();
-    const saved = await saving;
+    const saved = await chooseToneKindAndSave(page, 'Ringtone');
     expect(saved.suggestedFilename()).toBe('Chorus.m4r');
     const bytes = new Uint8Array(readFileSync(await saved.path()));
     expect(Buffer.from(bytes).equals(Buffer.from(played))).toBe(true);

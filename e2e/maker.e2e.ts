@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { ffmpegLoudness } from '../src/maker/testing/signals';
-import { homeRows, openDrawer, openHome, recordAudioElements } from './app-paths';
+import { chooseToneKindAndSave, homeRows, openDrawer, openHome, recordAudioElements } from './app-paths';
 import {
   chooseFile,
   ffmpegRead,
@@ -513,12 +513,7 @@ test('right after "Saved", "Set as…" opens the change-tone dialog for that ton
   await expect(status).toContainText('Saved "Door bell".', { timeout: 20_000 });
   await status.getByRole('button', { name: 'Set Door bell as…' }).click();
   // The browser cannot set a ringtone: the tone is saved under its name, with the guide.
-  const saving = page.waitForEvent('download');
-  await page
-    .getByRole('dialog', { name: 'Choose the type of tone you want to set' })
-    .getByText('Ringtone', { exact: true })
-    .click();
-  const saved = await saving;
+  const saved = await chooseToneKindAndSave(page, 'Ringtone');
   expect(saved.suggestedFilename()).toBe('Door bell.mp3');
   const bytes = readFileSync(await saved.path());
   const tone = ffmpegRead(new Uint8Array(bytes));

@@ -2,7 +2,7 @@
 // maker saved: played through the app's player, renamed, deleted with undo, kept over a reload.
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { openDrawer, openHome, passSplash, recordAudioElements } from './app-paths';
+import { chooseToneKindAndSave, openDrawer, openHome, passSplash, recordAudioElements } from './app-paths';
 import { chooseFile, makerPage, openMaker, songFile } from './maker-files';
 import { seedTones } from './tone-seed';
 
@@ -73,12 +73,7 @@ test.describe('tones saved before', () => {
 
     // Set as… the ringtone: the browser cannot, so the tone is saved under its name, with the guide.
     await rows.nth(0).getByRole('button', { name: 'Set Door bell as…' }).click();
-    const saving = page.waitForEvent('download');
-    await page
-      .getByRole('dialog', { name: 'Choose the type of tone you want to set' })
-      .getByText('Ringtone', { exact: true })
-      .click();
-    const saved = await saving;
+    const saved = await chooseToneKindAndSave(page, 'Ringtone');
     expect(saved.suggestedFilename()).toBe('Door bell.mp3');
     expect(readFileSync(await saved.path()).equals(readFileSync(bell))).toBe(true);
     const guide = page.getByTestId('tone-guide');
