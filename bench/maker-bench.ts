@@ -284,7 +284,7 @@ export async function run(): Promise<void> {
     const [, minutes, secs] = /^(\d+):(\d\d\.\d)$/.exec(startText) ?? ['', '0', '0'];
     const selectionStart = Number(minutes) * 60 + Number(secs);
 
-    await page.getByRole('button', { name: 'Preview' }).click();
+    await page.getByRole('button', { name: 'Preview', exact: true }).click();
     await page.waitForTimeout(1000);
     await page.getByRole('button', { name: 'Stop' }).click();
 

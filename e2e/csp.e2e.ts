@@ -136,7 +136,7 @@ test('no content security policy violation in the ringtone maker', async ({ page
   });
   await makerPage(page).getByRole('switch', { name: 'Normalize' }).check();
   await expect(makerPage(page).getByTestId('loudness')).toContainText('LUFS');
-  await makerPage(page).getByRole('button', { name: 'Preview' }).click();
+  await makerPage(page).getByRole('button', { name: 'Preview', exact: true }).click();
   await makerPage(page).getByRole('button', { name: 'Stop' }).click();
   await makerPage(page).getByRole('button', { name: 'Save tone' }).click();
   const saved = makerPage(page).getByTestId('saved-tone');

@@ -171,7 +171,7 @@ test('presets, Undo and Redo (buttons and keys), Louder for a phone speaker, and
   await seam.focus();
   for (let i = 0; i < 30; i++) await page.keyboard.press('ArrowRight');
   await expect(seam).toHaveValue('0.3');
-  await maker.getByRole('button', { name: 'Hear the seam' }).click();
+  await maker.getByRole('button', { name: 'Preview loop', exact: true }).click();
   await expect.poll(async () => (await webAudioSeen(page)).started.length).toBe(2);
   const looped = (await webAudioSeen(page)).started[1];
   expect(looped.loop).toBe(true);

@@ -105,7 +105,7 @@ for (const format of formats) {
     const chosen = 29.9;
 
     // The preview plays exactly the tone: its length, its fades' first and last samples at 0.
-    await makerPage(page).getByRole('button', { name: 'Preview' }).click();
+    await makerPage(page).getByRole('button', { name: 'Preview', exact: true }).click();
     await expect(makerPage(page).getByRole('button', { name: 'Stop' })).toBeVisible();
     const started = await previewStarted(page);
     expect(Math.abs(started.seconds - chosen)).toBeLessThan(1 / 44100 + 1e-9);
@@ -156,7 +156,7 @@ test('a mono song gives a mono tone; the preview pauses the catalogue song; Norm
   await makerPage(page).getByRole('switch', { name: 'Normalize' }).check();
   await expect(makerPage(page).getByTestId('loudness')).toContainText('→ -14.0 LUFS');
   await makerPage(page).getByRole('switch', { name: 'Loop' }).check();
-  await makerPage(page).getByRole('button', { name: 'Preview' }).click();
+  await makerPage(page).getByRole('button', { name: 'Preview', exact: true }).click();
   await expect(makerPage(page).getByRole('button', { name: 'Stop' })).toBeVisible();
   const catalogue = await page.evaluate(() =>
     (window as unknown as { __audios: HTMLMediaElement[] }).__audios.map((a) => a.paused),
@@ -282,13 +282,13 @@ test('an edit survives leaving the page and the tab being hidden; after a reload
   const selection = [await startText(page).textContent(), await endText(page).textContent()];
 
   // Hidden mid-preview: the sound stops, the edit stays.
-  await makerPage(page).getByRole('button', { name: 'Preview' }).click();
+  await makerPage(page).getByRole('button', { name: 'Preview', exact: true }).click();
   await expect(makerPage(page).getByRole('button', { name: 'Stop' })).toBeVisible();
   await page.evaluate(() => {
     Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
     document.dispatchEvent(new Event('visibilitychange'));
   });
-  await expect(makerPage(page).getByRole('button', { name: 'Preview' })).toBeVisible();
+  await expect(makerPage(page).getByRole('button', { name: 'Preview', exact: true })).toBeVisible();
   await page.evaluate(() => {
     Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
     document.dispatchEvent(new Event('visibilitychange'));

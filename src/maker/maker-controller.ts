@@ -94,7 +94,7 @@ export type Notice = {
 export const editLostText = (fileName: string) =>
   `The edit of "${fileName}" was lost when the page was reloaded. Choose the file again to start over.`;
 
-/** How much of the end "Hear the seam" plays before the seam. */
+/** How much of the end "Preview loop" plays before the seam. */
 const seamPreviewSeconds = 2;
 /** How long the shape must stay unchanged before Normalize measures it. */
 const measureDelayMs = 300;
@@ -405,7 +405,7 @@ export class MakerController extends Controller implements AppLifecycleObserver 
   }
 
   /**
-   * "Hear the seam": the tone's last seconds running into its start, again and again, as a phone
+   * "Preview loop": the tone's last seconds running into its start, again and again, as a phone
    * repeats it; or stops the preview that plays.
    */
   togglePreviewLoop(): Promise<void> {

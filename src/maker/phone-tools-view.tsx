@@ -128,7 +128,7 @@ export function LoopControls({ maker }: { maker: MakerController }) {
         onClick={() => void maker.togglePreviewLoop()}
         sx={{ ...outlined, alignSelf: 'flex-start' }}
       >
-        Hear the seam
+        Preview loop
       </Button>
     </Box>
   );
