@@ -7,6 +7,7 @@ import { toneLibrary } from '../my-tones/tone-library';
 import { Get } from '../platform/registry';
 import type { DecodedAudio, EditMark, MakerServices, PreviewOutput } from './maker-controller';
 import { BrowserToneWorker } from './tone-worker-client';
+import { refusingSilentVideos } from './video-sound';
 
 /** The rate tones are decoded, previewed and encoded at. */
 export const toneSampleRate = 44100;
@@ -130,7 +131,7 @@ export function browserMakerServices(): MakerServices {
   const audio = Get.find(AudioPlayerController);
   const tones = toneLibrary();
   return {
-    probeSeconds,
+    probeSeconds: refusingSilentVideos(probeSeconds),
     decode: decodeAudioFile,
     worker: new BrowserToneWorker(),
     tones,

@@ -12,6 +12,7 @@ import { ScriptedAudioPlayer } from '../platform/testing/scripted-audio-player';
 import { integratedLoudness, measureLoudness } from './loudness';
 import { editLostText, MakerController, type DecodedAudio, type MakerServices } from './maker-controller';
 import { renderTone } from './shaping';
+import { SourceRefused } from './source-rules';
 import { inProcessToneWorker } from './testing/in-process-tone-worker';
 import { nodeMp3Encoder } from './testing/node-mp3-encoder';
 import { concat, ffmpegDecode, noise, rate, sine } from './testing/signals';
@@ -23,7 +24,7 @@ const song = (): DecodedAudio => ({
 });
 
 function harness(
-  options: { probe?: number | 'fails'; decoded?: DecodedAudio | 'fails'; mark?: string } = {},
+  options: { probe?: number | 'fails' | 'no-sound'; decoded?: DecodedAudio | 'fails'; mark?: string } = {},
 ) {
   const log = {
     setAs: [] as string[],
@@ -40,9 +41,10 @@ function harness(
   const audio = new AudioPlayerController(player);
   audio.onInit();
   const services: MakerServices = {
-    probeSeconds: async () => {
+    probeSeconds: async (chosen) => {
       log.probes++;
       if (options.probe === 'fails') throw new Error('not audio');
+      if (options.probe === 'no-sound') throw new SourceRefused('no-sound', chosen.name);
       return options.probe;
     },
     decode: async () => {
@@ -120,6 +122,13 @@ describe('choosing a file', () => {
       {},
       { probe: 'fails' as const },
       '"a.mp3" could not be read as audio. Choose an MP3, M4A, OGG, Opus, WAV or FLAC file.',
+      0,
+    ],
+    [
+      'a video the probe finds without a sound track',
+      {},
+      { probe: 'no-sound' as const },
+      '"a.mp3" is a video with no sound track.',
       0,
     ],
     [

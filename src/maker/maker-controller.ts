@@ -50,7 +50,10 @@ export interface EditMark {
 }
 
 export interface MakerServices {
-  /** The file's length in seconds from its header without decoding it; undefined when unknown. Rejects when it is no audio. */
+  /**
+   * The file's length in seconds from its header without decoding it; undefined when unknown.
+   * Rejects when it is no audio, with a `SourceRefused` when it can say why (a video without sound).
+   */
   probeSeconds(file: File): Promise<number | undefined>;
   /** Decodes the whole file, into buffers the worker can take over. Rejects when it cannot be decoded. */
   decode(file: File): Promise<DecodedAudio>;
@@ -216,8 +219,8 @@ export class MakerController extends Controller implements AppLifecycleObserver 
         mark('maker:probe-start');
         probed = await this.services.probeSeconds(file);
         mark('maker:probe-end');
-      } catch {
-        throw new SourceRefused('unreadable', file.name);
+      } catch (error) {
+        throw error instanceof SourceRefused ? error : new SourceRefused('unreadable', file.name);
       }
       if (probed !== undefined) checkLength(file.name, probed);
       let pcm: DecodedAudio;

@@ -31,6 +31,7 @@ import { PageAppBar } from '../ui/page-app-bar';
 import { MakerController } from './maker-controller';
 import { lengthOf } from './selection';
 import { maxFadeSeconds } from './shaping';
+import { sourceAccept } from './source-rules';
 import {
   LoopControls,
   LouderSwitch,
@@ -119,13 +120,13 @@ export function MakerPage() {
               {source ? 'Choose another song' : 'Choose a song'}
             </Button>
             <Box component="span" sx={{ ...white, fontSize: 14, display: { xs: 'none', sm: 'inline' } }}>
-              or drop an audio file here
+              or drop an audio or video file here
             </Box>
             <input
               ref={input}
               data-testid="maker-file-input"
               type="file"
-              accept="audio/*"
+              accept={sourceAccept.join(',')}
               hidden
               onChange={(event) => {
                 take(event.currentTarget.files);

@@ -6,7 +6,8 @@ export const maxSourceBytes = 200 * 1024 * 1024;
 export const maxSourceSeconds = 20 * 60;
 export const minSourceSeconds = 1;
 
-export type RefusalKind = 'empty' | 'too-large' | 'too-long' | 'too-short' | 'silent' | 'unreadable';
+export type RefusalKind =
+  'empty' | 'too-large' | 'too-long' | 'too-short' | 'silent' | 'unreadable' | 'no-sound';
 
 export class SourceRefused extends Error {
   constructor(
@@ -33,7 +34,45 @@ export function refusalText(kind: RefusalKind, fileName: string): string {
       return `${name} has no sound in it: its length is zero.`;
     case 'unreadable':
       return `${name} could not be read as audio. Choose an MP3, M4A, OGG, Opus, WAV or FLAC file.`;
+    case 'no-sound':
+      return `${name} is a video with no sound track.`;
   }
+}
+
+/** Video containers whose sound track the maker takes, by extension. */
+const videoExtension = /\.(mp4|m4v|mov|qt|webm|mkv)$/i;
+
+/** What the file choosers and the share target offer: any audio, and videos for their sound. */
+export const sourceAccept: readonly string[] = [
+  'audio/*',
+  'video/*',
+  '.mp4',
+  '.m4v',
+  '.mov',
+  '.webm',
+  '.mkv',
+];
+
+/**
+ * Whether the file may hold pictures as well as sound, so its tracks are worth a look before it
+ * is decoded: a video type, or a video container's extension (an ".mp4" may be sound alone).
+ */
+export function mayBeVideo(file: { readonly name: string; readonly type: string }): boolean {
+  return file.type.startsWith('video/') || videoExtension.test(file.name);
+}
+
+/** The tracks a container declares. */
+export interface TrackCount {
+  readonly video: number;
+  readonly audio: number;
+}
+
+/**
+ * Refuses a video that declares no sound track. Tracks unknown (a container that could not be
+ * read) refuse nothing: the decoder has the last word then.
+ */
+export function checkSoundTrack(fileName: string, tracks: TrackCount | undefined): void {
+  if (tracks && tracks.video > 0 && tracks.audio === 0) throw new SourceRefused('no-sound', fileName);
 }
 
 /** Refuses by size alone: nothing of the file is read. */

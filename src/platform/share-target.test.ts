@@ -77,6 +77,15 @@ describe('the share target', () => {
     expect(shared?.kind === 'file' && [shared.file.name, shared.file.type]).toEqual(['voice.opus', '']);
   });
 
+  it.each([
+    ['typed', new File([new Uint8Array([5])], 'clip.mp4', { type: 'video/mp4' })],
+    ['untyped, by its extension', new File([new Uint8Array([5])], 'Clip.MOV')],
+  ])('takes a video for its sound, %s', async (_name, video) => {
+    await handleShareTarget({ request: post(video) });
+    const shared = await takeSharedFile(caches.storage);
+    expect(shared?.kind === 'file' && shared.file.name).toBe(video.name);
+  });
+
   it('a POST that is not a form hands over "nothing"', async () => {
     const request = new Request('https://app.test/tonvelle/share-target', { method: 'POST', body: 'x' });
     expect((await handleShareTarget({ request })).status).toBe(303);

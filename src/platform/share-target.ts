@@ -8,9 +8,10 @@
 export const shareTargetAction = 'share-target';
 /** The form field of the shared files. */
 export const shareTargetFilesField = 'audio';
-/** The audio the share target accepts (the maker's formats). */
+/** The audio the share target accepts (the maker's formats), and videos for their sound. */
 export const shareTargetAccept = [
   'audio/*',
+  'video/*',
   '.mp3',
   '.m4a',
   '.aac',
@@ -19,6 +20,11 @@ export const shareTargetAccept = [
   '.opus',
   '.wav',
   '.flac',
+  '.mp4',
+  '.m4v',
+  '.mov',
+  '.webm',
+  '.mkv',
 ];
 /** In the address the app is opened with after a share. */
 export const shareTargetParam = 'shared';
@@ -33,7 +39,7 @@ export const sharedNothingHeader = 'X-Shared-Nothing';
  * repeated in it, and a test holds the two to each other.
  */
 export async function handleShareTarget({ request }: { request: Request }): Promise<Response> {
-  const audioName = /\.(mp3|m4a|aac|ogg|oga|opus|wav|flac)$/i;
+  const audioName = /\.(mp3|m4a|aac|ogg|oga|opus|wav|flac|mp4|m4v|mov|webm|mkv)$/i;
   let file: File | undefined;
   try {
     const form = await request.formData();
@@ -41,7 +47,7 @@ export async function handleShareTarget({ request }: { request: Request }): Prom
       if (
         typeof value !== 'string' &&
         value.size > 0 &&
-        (value.type.startsWith('audio/') || audioName.test(value.name))
+        (/^(audio|video)\//.test(value.type) || audioName.test(value.name))
       ) {
         file = value;
         break;
