@@ -194,6 +194,20 @@ describe('AudioPlayerController', () => {
     expect(controller.currentTitle.value).toBe('Song');
   });
 
+  it('sets a source prepared ahead within the call, and reads one that is not before setting it', async () => {
+    const { player, controller } = setUp();
+    controller.prepareSources(['assets/audio/song.mp3']);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const prepared = controller.setAudioSource('assets/audio/song.mp3', 'Song');
+    expect(player.urls).toHaveLength(1);
+    await prepared;
+    const fresh = controller.setAudioSource('assets/audio/other.mp3', 'Other');
+    expect(player.urls).toHaveLength(1);
+    await fresh;
+    expect(player.urls).toHaveLength(2);
+    expect(controller.currentTitle.value).toBe('Other');
+  });
+
   it('releases the player when removed', () => {
     const { player } = setUp();
     Get.delete(AudioPlayerController);

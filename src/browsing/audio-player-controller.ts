@@ -30,6 +30,8 @@ export class AudioPlayerController extends Controller {
    * reading and encoding 0.3 MB first.
    */
   private readonly sources = new Map<string, Promise<string>>();
+  /** The encoded sources of `sources` that are ready, so a tap sets one without a wait. */
+  private readonly ready = new Map<string, string>();
   private preparing: readonly string[] = [];
 
   constructor(audioPlayer: AudioPlayer) {
@@ -49,7 +51,10 @@ export class AudioPlayerController extends Controller {
   /** Loads the song's asset as the player's source, then plays. Load failures are dropped. */
   async setAudioSource(path: string, title: string): Promise<void> {
     try {
-      await this.audioPlayer.setUrl(await this._sourceFor(path));
+      // A source encoded ahead is set within the tap itself, before the screens redraw for it:
+      // the element starts loading a frame earlier.
+      const source = this._readySource(path) ?? (await this._sourceFor(path));
+      await this.audioPlayer.setUrl(source);
       this.ownToneId.value = null;
       this.currentTitle.value = title;
       this.play();
@@ -98,24 +103,37 @@ export class AudioPlayerController extends Controller {
     }
   }
 
+  /** The encoded source of `path` if it is ready, marked as just used. */
+  private _readySource(path: string): string | undefined {
+    const uri = this.ready.get(path);
+    if (uri !== undefined) void this._sourceFor(path);
+    return uri;
+  }
+
   private _sourceFor(path: string): Promise<string> {
     let source = this.sources.get(path);
     if (source) {
       this.sources.delete(path);
     } else {
-      source = rootBundle()
+      const made = rootBundle()
         .load(path)
         .then((bytes) => audioDataUri(bytes, path));
-      // A failed read is not kept, so the next tap reads again.
-      const failed = source;
-      failed.catch(() => {
-        if (this.sources.get(path) === failed) this.sources.delete(path);
-      });
+      made.then(
+        (uri) => {
+          if (this.sources.get(path) === made) this.ready.set(path, uri);
+        },
+        // A failed read is not kept, so the next tap reads again.
+        () => {
+          if (this.sources.get(path) === made) this.sources.delete(path);
+        },
+      );
+      source = made;
     }
     this.sources.set(path, source);
     for (const oldest of this.sources.keys()) {
       if (this.sources.size <= preparedSourceLimit) break;
       this.sources.delete(oldest);
+      this.ready.delete(oldest);
     }
     return source;
   }

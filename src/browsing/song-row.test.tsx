@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { HomePageControllerImp } from './home-controller';
 import { Section } from '../catalogue/section';
 import { Song } from '../catalogue/song';
 import { Rx, RxList } from '../platform/observable';
 import { Controller, Get } from '../platform/registry';
 import { AppNavigator } from '../platform/navigator';
+import { holdRedraws } from '../platform/redraw-hold';
 import { OpenPlayerSong, rowColor, selectedRowColor, SongRow } from './song-row';
 import { TopSection } from './top-section';
 
@@ -82,6 +83,40 @@ describe('SongRow', () => {
     expect(onTap).not.toHaveBeenCalled();
     fireEvent.click(screen.getByText('Chime'));
     expect(onTap).toHaveBeenCalledOnce();
+  });
+});
+
+describe('SongRow while a song starts', () => {
+  it('shows a new selection at once, while the redraws of the rest wait for the sound', async () => {
+    const home = withHome();
+    const [bell, chime] = [song('Bell'), song('Chime')];
+    home.selectedSong.value = bell;
+    home.audioPlayerController.isPlaying.value = true;
+    render(
+      <>
+        <SongRow song={bell} imagePath="" onTap={() => undefined} />
+        <SongRow song={chime} imagePath="" onTap={() => undefined} />
+      </>,
+    );
+    const release = holdRedraws();
+    act(() => {
+      home.selectedSong.value = chime;
+    });
+    const [first, second] = screen.getAllByTestId('song-row');
+    expect(first).toHaveStyle({ backgroundColor: rowColor });
+    expect(second).toHaveStyle({ backgroundColor: selectedRowColor });
+    expect(screen.getByRole('button', { name: 'Pause Chime' })).toBeInTheDocument();
+    // A change of the playing state shows at the controller's notification, which waits.
+    act(() => {
+      home.audioPlayerController.isPlaying.value = false;
+      home.update();
+    });
+    expect(screen.getByRole('button', { name: 'Pause Chime' })).toBeInTheDocument();
+    await act(async () => {
+      release();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(screen.getByRole('button', { name: 'Play Chime' })).toBeInTheDocument();
   });
 });
 

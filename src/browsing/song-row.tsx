@@ -18,7 +18,7 @@ import { assetUrl } from '../ui/asset-url';
 import { getEnumPageName, PageName } from '../ui/page-name';
 import { useScreenSize } from '../ui/phone-column';
 import { DrawnAhead } from '../ui/drawn-ahead';
-import { useControllerUpdates, useControllerUpdatesAtOnce } from '../ui/bindings';
+import { useControllerUpdates, useObservableAtOnce } from '../ui/bindings';
 
 export const selectedRowColor = 'rgba(82, 93, 165, 0.9)'; // 0x7C525DA5 at opacity 0.9
 export const rowColor = 'rgba(10, 7, 42, 0.7)'; // 0xFF0A072A at opacity 0.7
@@ -51,10 +51,10 @@ export interface SongRowProps {
 
 export function SongRow({ song, imagePath, onTap }: SongRowProps) {
   const home = Get.find(HomePageControllerImp);
-  // The row follows the controller's notification itself, at once: the new selection shows as
-  // the song starts, while the rest of the page waits for the sound (see platform/redraw-hold).
-  useControllerUpdatesAtOnce(home);
-  const selected = home.selectedSong.value === song;
+  // The row rebuilds on the controller's notification, and the new selection shows at once, in
+  // the tap's own task: the rest of the page waits for the sound (see platform/redraw-hold).
+  useControllerUpdates(home);
+  const selected = useObservableAtOnce(home.selectedSong) === song;
   // A tone of the user's own playing is not this song playing.
   const audio = home.audioPlayerController;
   const playing = selected && audio.isPlaying.value && audio.ownToneId.value === null;

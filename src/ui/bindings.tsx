@@ -1,6 +1,6 @@
 // React bindings: the two ways a screen rebuilds. Both wait while redraws are held (see
 // platform/redraw-hold), so that a screen never redraws in the middle of the audio starting;
-// only a song row's selection mark is drawn at once.
+// only a song row's selection mark is drawn at once, in the frame of the tap.
 import { useCallback, useSyncExternalStore } from 'react';
 import type { Observable } from '../platform/observable';
 import { redrawWhenFree } from '../platform/redraw-hold';
@@ -37,10 +37,11 @@ export function useControllerUpdates(controller: Controller): void {
 }
 
 /**
- * The same, without waiting while redraws are held: for a small element whose change the user
- * waits to see (a song row's selection mark), cheap enough to draw in the middle of a song's start.
+ * `useObservable` without waiting while redraws are held: for a small element whose change the
+ * user waits to see (a song row's selection mark). Drawn in the tap's own task, before the audio
+ * element needs the main thread, it delays no sound.
  */
-export function useControllerUpdatesAtOnce(controller: Controller): void {
-  const subscribe = useCallback((onChange: () => void) => controller.addListener(onChange), [controller]);
-  useSyncExternalStore(subscribe, () => controller.updateCount);
+export function useObservableAtOnce<T>(observable: Observable<T>): T {
+  const subscribe = useCallback((onChange: () => void) => observable.listen(onChange), [observable]);
+  return useSyncExternalStore(subscribe, () => observable.value);
 }
