@@ -80,7 +80,8 @@ const PlayerBar = memo(function PlayerBar({
           data-testid="player-title"
           sx={{ flex: 1, minWidth: 0, color: '#fff', fontSize: width * 0.05, fontWeight: 700 }}
         >
-          {title}
+          {/* Isolated: a tone's own name keeps its direction without moving the bar's. */}
+          <bdi>{title}</bdi>
         </Typography>
         <Box sx={{ width: width * 0.02, flexShrink: 0 }} />
         <Box sx={{ borderRadius: '50%', overflow: 'hidden', display: 'flex', flexShrink: 0 }}>

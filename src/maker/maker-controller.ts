@@ -7,6 +7,7 @@ import { Rx } from '../platform/observable';
 import { Controller } from '../platform/registry';
 import { toggleOwnTone, type ToneLibrary } from '../my-tones/tone-library';
 import { ToneNotSavedError, type ToneRecord } from '../my-tones/tone-store';
+import { shownFileName, toneNameFromTyped } from '../ui/tone-name';
 import { normalizingGainDb, type Loudness } from './loudness';
 import { checkLength, checkSize, defaultToneName, SourceRefused } from './source-rules';
 import { placed, songTenths, withEnd, withStart, type Selection } from './selection';
@@ -212,31 +213,34 @@ export class MakerController extends Controller implements AppLifecycleObserver 
     this.stopSound();
     this.notice.value = undefined;
     this.phase.value = 'reading';
+    // The name as the maker shows and quotes it: a hostile or endless file name stays readable.
+    const fileName = shownFileName(file.name);
     try {
-      checkSize(file);
+      checkSize({ name: fileName, size: file.size });
       let probed: number | undefined;
       try {
         mark('maker:probe-start');
         probed = await this.services.probeSeconds(file);
         mark('maker:probe-end');
       } catch (error) {
-        throw error instanceof SourceRefused ? error : new SourceRefused('unreadable', file.name);
+        // Said again under the name as the maker shows it.
+        throw new SourceRefused(error instanceof SourceRefused ? error.kind : 'unreadable', fileName);
       }
-      if (probed !== undefined) checkLength(file.name, probed);
+      if (probed !== undefined) checkLength(fileName, probed);
       let pcm: DecodedAudio;
       try {
         mark('maker:decode-start');
         pcm = await this.services.decode(file);
         mark('maker:decode-end');
       } catch {
-        throw new SourceRefused('unreadable', file.name);
+        throw new SourceRefused('unreadable', fileName);
       }
       if (!current()) return;
       const length = pcm.channels[0]?.length ?? 0;
       const seconds = length / pcm.sampleRate;
-      checkLength(file.name, seconds);
+      checkLength(fileName, seconds);
       const source: Source = {
-        fileName: file.name,
+        fileName,
         sampleRate: pcm.sampleRate,
         channelCount: pcm.channels.length,
         length,
@@ -264,7 +268,7 @@ export class MakerController extends Controller implements AppLifecycleObserver 
       this.toneName.value = defaultToneName(file.name);
       this.shapeVersion++;
       this.phase.value = 'ready';
-      this.services.editMark.set(file.name);
+      this.services.editMark.set(fileName);
       this.services.worker.warm();
       if (this.normalize.value) void this.measure();
     } catch (error) {
@@ -274,8 +278,8 @@ export class MakerController extends Controller implements AppLifecycleObserver 
       if (this.phase.value === 'analysing') this.source.value = undefined;
       this.phase.value = this.source.value ? 'ready' : 'empty';
       const text =
-        error instanceof SourceRefused ? error.message : `"${file.name}" could not be read as audio.`;
-      this.notice.value = { severity: 'error', text, quoted: [file.name] };
+        error instanceof SourceRefused ? error.message : `"${fileName}" could not be read as audio.`;
+      this.notice.value = { severity: 'error', text, quoted: [fileName] };
     }
   }
 
@@ -453,7 +457,7 @@ export class MakerController extends Controller implements AppLifecycleObserver 
   async save(format: ToneFormat = 'mp3'): Promise<ToneRecord | undefined> {
     const source = this.source.value;
     if (!source || this.saving.value !== undefined) return undefined;
-    const name = this.toneName.value.trim() || defaultToneName(source.fileName);
+    const name = toneNameFromTyped(this.toneName.value) || defaultToneName(source.fileName);
     this.saving.value = 0;
     this.isSaving.value = true;
     this.notice.value = undefined;

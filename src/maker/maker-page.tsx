@@ -42,6 +42,7 @@ import {
 } from './phone-tools-view';
 import { WaveformView } from './waveform-view';
 import { withUserText } from '../ui/user-text';
+import { maxToneNameLength } from '../ui/tone-name';
 
 export const makerTitle = 'Make a Ringtone';
 
@@ -141,8 +142,11 @@ export function MakerPage() {
               role={notice.severity === 'error' ? 'alert' : 'status'}
               action={<SetJustSavedAs maker={maker} />}
             >
-              {/* A sentence quoting a name takes its own words' direction, the name isolated. */}
-              <span dir={notice.quoted ? 'auto' : undefined}>{withUserText(notice.text, notice.quoted)}</span>
+              {/* A sentence quoting a name takes its own words' direction, the name isolated;
+                  a name of one long word wraps rather than running off the column. */}
+              <span dir={notice.quoted ? 'auto' : undefined} style={{ overflowWrap: 'anywhere' }}>
+                {withUserText(notice.text, notice.quoted)}
+              </span>
             </Alert>
           )}
           {(phase === 'reading' || phase === 'analysing') && (
@@ -173,8 +177,11 @@ function Editor({ maker }: { maker: MakerController }) {
 
   return (
     <Box data-testid="maker-editor" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, ...white }}>
-      <Box sx={{ fontSize: 14 }}>
-        <strong>{source.fileName}</strong> · {tenthsText(source.tenths)}
+      <Box sx={{ fontSize: 14, overflowWrap: 'anywhere' }}>
+        <strong>
+          <bdi>{source.fileName}</bdi>
+        </strong>{' '}
+        · {tenthsText(source.tenths)}
       </Box>
       <WaveformView key={source.fileName + source.seconds} maker={maker} source={source} />
       {ready && (
@@ -254,7 +261,7 @@ function Editor({ maker }: { maker: MakerController }) {
             value={name}
             onChange={(event) => maker.setToneName(event.target.value)}
             size="small"
-            slotProps={{ htmlInput: { maxLength: 120 } }}
+            slotProps={{ htmlInput: { maxLength: maxToneNameLength, dir: 'auto' } }}
             sx={{
               '& .MuiInputBase-root': { color: 'white', bgcolor: 'rgba(0, 0, 0, 0.3)' },
               '& .MuiInputLabel-root': { color: 'rgba(255, 255, 255, 0.85)' },
@@ -521,9 +528,12 @@ function SavedTones({ maker }: { maker: MakerController }) {
             }
           >
             <ListItemText
-              primary={tone.name}
+              primary={<bdi>{tone.name}</bdi>}
+              slotProps={{
+                primary: { sx: { overflowWrap: 'anywhere' } },
+                secondary: { sx: { color: 'rgba(255, 255, 255, 0.8)' } },
+              }}
               secondary={toneLengthText(tone.durationMs)}
-              slotProps={{ secondary: { sx: { color: 'rgba(255, 255, 255, 0.8)' } } }}
             />
           </ListItem>
         ))}

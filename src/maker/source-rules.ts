@@ -1,6 +1,7 @@
 // Which files the maker takes, and what it says of those it refuses. Size and emptiness are known
 // before anything is read; the length comes from a probe of the file's header (see
 // browser-audio.ts), so a file too long is refused before it is decoded into memory.
+import { toneNameFromFileName } from '../ui/tone-name';
 
 export const maxSourceBytes = 200 * 1024 * 1024;
 export const maxSourceSeconds = 20 * 60;
@@ -88,11 +89,5 @@ export function checkLength(fileName: string, seconds: number): void {
   if (seconds < minSourceSeconds) throw new SourceRefused('too-short', fileName);
 }
 
-/** The file's title: its name without the extension. */
-export function titleOf(fileName: string): string {
-  const dot = fileName.lastIndexOf('.');
-  const title = (dot > 0 ? fileName.slice(0, dot) : fileName).trim();
-  return title || 'Tone';
-}
-
-export const defaultToneName = (fileName: string) => `${titleOf(fileName)} (ringtone)`;
+/** The name a tone cut from this file starts with ("Song.mp3" → "Song (ringtone)"), within the cap. */
+export const defaultToneName = (fileName: string) => toneNameFromFileName(fileName);

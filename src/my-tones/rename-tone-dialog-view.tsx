@@ -6,18 +6,17 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import type { OverlayViewProps } from '../platform/overlay';
-
-/** Longest name kept; a file name of it still fits common file systems with its extension. */
-export const maxToneNameLength = 120;
+import { maxToneNameLength, toneNameFromTyped } from '../ui/tone-name';
 
 export function RenameToneDialogView({ name, onRename, close }: OverlayViewProps<'renameToneDialog'>) {
-  const [value, setValue] = useState(name);
+  // A name stored before names were capped opens within the cap, as the field would take it.
+  const [value, setValue] = useState(() => toneNameFromTyped(name));
   const [busy, setBusy] = useState(false);
-  const blank = value.trim() === '';
+  const blank = toneNameFromTyped(value) === '';
   const save = async () => {
     if (blank || busy) return;
     setBusy(true);
-    if (await onRename(value.trim())) close();
+    if (await onRename(toneNameFromTyped(value))) close();
     else setBusy(false);
   };
   return (

@@ -167,6 +167,19 @@ describe('ToneStore', () => {
     expect((await store.get(saved.id))?.name).toBe('Door bell');
   });
 
+  it('every name written, saved or renamed, is capped and has no bidirectional controls', async () => {
+    const saved = await store.save(tone({ name: 'x'.repeat(10_011) }));
+    expect((await store.get(saved.id))?.name).toBe('x'.repeat(120));
+    await store.rename(saved.id, 'Bell\u202Egnp.3pm' + ' pad'.repeat(100));
+    const stored = (await store.get(saved.id))!.name;
+    expect([
+      stored.length <= 120,
+      stored.startsWith('Bellgnp.3pm pad'),
+      /[\u202A-\u202E]/.test(stored),
+    ]).toEqual([true, true, false]);
+    await expect(store.save(tone({ name: '\u202E\u2066' }))).rejects.toMatchObject({ reason: 'invalid' });
+  });
+
   it('delete takes the bytes from the database; restore puts the tone back in its place', async () => {
     const older = await store.save(tone({ name: 'older', createdAt: 1 }));
     const deleted = await store.save(tone({ name: 'middle', createdAt: 2, bytes: noise(5000, 7) }));

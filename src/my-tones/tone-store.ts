@@ -10,9 +10,11 @@
 //   rename(id, name): Promise<ToneRecord | undefined>  the renamed record; undefined when gone
 //   delete(id): Promise<boolean>                    the record and its bytes; false when gone
 //   restore(record, bytes): Promise<ToneRecord>     puts a deleted tone back as it was (undo)
-// Records are plain frozen objects; every read makes new ones. Deleting a record (by id in
+// Every name written is a typed name as ../ui/tone-name.ts makes it (no bidirectional controls,
+// at most 120 characters). Records are plain frozen objects; every read makes new ones. Deleting a record (by id in
 // `toneTables.records`) deletes its bytes through the foreign key's cascade.
 import { DatabaseHelper } from '../catalogue/database-helper';
+import { toneNameFromTyped } from '../ui/tone-name';
 import { toneTables as t } from './tone-schema';
 import { DatabaseUnavailableError, SqlError, type Row, type SqlValue } from '../platform/sqlite/connection';
 
@@ -120,7 +122,7 @@ function toRecord(row: Row): ToneRecord {
 
 function validate(tone: NewTone): void {
   const problem =
-    tone.name.trim() === ''
+    toneNameFromTyped(tone.name) === ''
       ? 'The tone needs a name'
       : !(tone.bytes instanceof Uint8Array) || tone.bytes.byteLength === 0
         ? 'The tone has no audio'
@@ -137,7 +139,7 @@ export class ToneStore {
     validate(tone);
     const db = await this.databaseHelper.database;
     const values: Record<string, SqlValue> = {
-      [t.name]: tone.name.trim(),
+      [t.name]: toneNameFromTyped(tone.name),
       [t.durationMs]: Math.round(tone.durationMs),
       [t.sourceFileName]: tone.sourceFileName,
       [t.createdAt]: Math.round(tone.createdAt ?? Date.now()),
@@ -186,9 +188,9 @@ export class ToneStore {
     return value;
   }
 
-  /** Renames the tone (trimmed, not empty); the audio is not rewritten. */
+  /** Renames the tone (as a typed name: trimmed, capped, not empty); the audio is not rewritten. */
   async rename(id: number, name: string): Promise<ToneRecord | undefined> {
-    const trimmed = name.trim();
+    const trimmed = toneNameFromTyped(name);
     if (trimmed === '') throw new ToneNotSavedError('invalid', 'The tone needs a name');
     const db = await this.databaseHelper.database;
     const { changes } = await db.execute(`UPDATE ${t.records} SET ${t.name} = ? WHERE ${t.id} = ?`, [

@@ -146,7 +146,8 @@ function OverlaySnackBar() {
               component="p"
               // A sentence quoting the user's text takes the direction of its own words.
               dir={snack?.userTexts?.length ? 'auto' : undefined}
-              sx={{ color: '#fff', fontWeight: 'bold', fontSize: 14 }}
+              // A quoted name of one long word wraps rather than running off the bar.
+              sx={{ color: '#fff', fontWeight: 'bold', fontSize: 14, overflowWrap: 'anywhere' }}
             >
               {snack && withUserText(snack.title, snack.userTexts)}
             </Typography>

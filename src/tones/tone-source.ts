@@ -1,6 +1,9 @@
 // What the tone operations act on: a shipped song (named by its asset path) or a tone of the
 // user's own from My Tones (which has no asset path: its bytes travel with the request), and
 // the file name the user sees for either.
+import { toneFileName } from '../ui/tone-name';
+
+export { toneFileName };
 
 /** The kinds of sound the change-tone dialog can set, one per option. */
 export type { SystemToneKind } from '../platform/channels/ringtone-set-contract';
@@ -47,25 +50,6 @@ const extensions: Readonly<Record<string, string>> = {
 /** The extension for a media type ("audio/mpeg" → "mp3"); '' when it is not an audio type we know. */
 export function extensionForMimeType(mimeType: string): string {
   return extensions[mimeType.split(';')[0].trim().toLowerCase()] ?? '';
-}
-
-/**
- * The file name the user sees for a tone: its name with the extension. Path separators and
- * control characters are replaced, since a host refuses a name that could name a folder; a
- * name with nothing left becomes "Tone".
- */
-export function toneFileName(name: string, extension: string): string {
-  const base =
-    name
-      .replace(/[/\\]/g, '-')
-      // eslint-disable-next-line no-control-regex
-      .replace(/[\u0000-\u001f\u007f]/g, ' ')
-      .replace(/\s+/g, ' ')
-      .trim()
-      // Trailing dots vanish on some file systems and would leave "name..mp3" elsewhere.
-      .replace(/[.\s]+$/, '') || 'Tone';
-  if (!extension) return base;
-  return base.toLowerCase().endsWith('.' + extension.toLowerCase()) ? base : `${base}.${extension}`;
 }
 
 /** The file name the user sees for this tone. */
