@@ -165,3 +165,39 @@ export async function playedToneBytes(page: Page): Promise<Uint8Array> {
 }
 
 export const readText = (path: string) => readFileSync(path, 'utf8');
+
+/** Watches, every frame, whether the focus has fallen to the page's body; `lost()` says if it did. */
+export async function watchFocus(page: Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as { __focusLost: boolean; __focusWatch: boolean };
+    w.__focusLost = false;
+    w.__focusWatch = true;
+    const check = () => {
+      if (!w.__focusWatch) return;
+      if (document.activeElement === null || document.activeElement === document.body) w.__focusLost = true;
+      requestAnimationFrame(check);
+    };
+    check();
+  });
+  return {
+    lost: () =>
+      page.evaluate(() => {
+        const w = window as unknown as { __focusLost: boolean; __focusWatch: boolean };
+        w.__focusWatch = false;
+        return w.__focusLost;
+      }),
+  };
+}
+
+/** Every text the maker's live region takes from now on, in order (the maker must be open). */
+export async function recordAnnouncements(page: Page): Promise<string[]> {
+  const announced: string[] = [];
+  await page.exposeFunction('__announced', (text: string) => void announced.push(text));
+  await page.evaluate(() => {
+    const region = document.querySelector('[data-testid="maker-announcements"]')!;
+    new MutationObserver(() =>
+      (window as unknown as { __announced: (t: string) => void }).__announced(region.textContent ?? ''),
+    ).observe(region, { childList: true, characterData: true, subtree: true });
+  });
+  return announced;
+}

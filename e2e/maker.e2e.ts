@@ -14,9 +14,11 @@ import {
   openMaker,
   plainFile,
   playedToneBytes,
+  recordAnnouncements,
   rms,
   songFile,
   watchWebAudio,
+  watchFocus,
   webAudioSeen,
 } from './maker-files';
 import { partsLeftToRight } from './text-order';
@@ -521,43 +523,13 @@ test('right after "Saved", "Set as…" opens the change-tone dialog for that ton
   await expect(page.getByTestId('tone-guide')).toContainText('saved "Door bell.mp3"');
 });
 
-/** Watches, every frame, whether the focus has fallen to the page's body; `lost()` says if it did. */
-async function watchFocus(page: Page) {
-  await page.evaluate(() => {
-    const w = window as unknown as { __focusLost: boolean; __focusWatch: boolean };
-    w.__focusLost = false;
-    w.__focusWatch = true;
-    const check = () => {
-      if (!w.__focusWatch) return;
-      if (document.activeElement === null || document.activeElement === document.body) w.__focusLost = true;
-      requestAnimationFrame(check);
-    };
-    check();
-  });
-  return {
-    lost: () =>
-      page.evaluate(() => {
-        const w = window as unknown as { __focusLost: boolean; __focusWatch: boolean };
-        w.__focusWatch = false;
-        return w.__focusLost;
-      }),
-  };
-}
-
 test('by keyboard and ear: the focus keeps a place, the edges are spin buttons, and changes are announced', async ({
   page,
 }) => {
   await openMaker(page);
   const maker = makerPage(page);
   await expect(maker.getByRole('button', { name: 'Back' })).toBeFocused();
-  const announced: string[] = [];
-  await page.exposeFunction('__announced', (text: string) => void announced.push(text));
-  await page.evaluate(() => {
-    const region = document.querySelector('[data-testid="maker-announcements"]')!;
-    new MutationObserver(() =>
-      (window as unknown as { __announced: (t: string) => void }).__announced(region.textContent ?? ''),
-    ).observe(region, { childList: true, characterData: true, subtree: true });
-  });
+  const announced = await recordAnnouncements(page);
 
   // Enter on "Choose a song": the focus stays put until the waveform is drawn.
   await maker.getByRole('button', { name: 'Choose a song' }).focus();

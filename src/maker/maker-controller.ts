@@ -95,11 +95,17 @@ export type Notice = {
   readonly quoted?: readonly string[];
 };
 
+/** A step of the user's that the page says aloud; a new object each time, so a repeat is told too. */
+export type MakerStep =
+  | { readonly kind: 'preset'; readonly preset: PresetKind }
+  | { readonly kind: 'undo' | 'redo' }
+  | { readonly kind: 'louder'; readonly on: boolean };
+
 export const editLostText = (fileName: string) =>
   `The edit of "${fileName}" was lost when the page was reloaded. Choose the file again to start over.`;
 
 /** How much of the end "Preview loop" plays before the seam. */
-const seamPreviewSeconds = 2;
+export const seamPreviewSeconds = 2;
 /** How long the shape must stay unchanged before Normalize measures it. */
 const measureDelayMs = 300;
 /** A tenth of a second, the step of the − / + buttons. */
@@ -145,6 +151,10 @@ export class MakerController extends Controller implements AppLifecycleObserver 
   readonly seamCrossfade = new Rx<number>(0);
   readonly canUndo = new Rx<boolean>(false);
   readonly canRedo = new Rx<boolean>(false);
+  /** The last preset, Undo, Redo or Louder, for the live region. */
+  readonly lastStep = new Rx<MakerStep | undefined>(undefined);
+  /** What the preview sounds once it plays: the tone, or its loop's seam; undefined when silent. */
+  readonly sounding = new Rx<'tone' | 'loop' | undefined>(undefined);
 
   private readonly history = new EditHistory<EditState>();
   /** The first selection the song got, which the Ringtone preset goes back to. */
@@ -364,6 +374,7 @@ export class MakerController extends Controller implements AppLifecycleObserver 
       if (on) this.normalize.value = false;
     });
     clearTimeout(this.measureTimer);
+    this.lastStep.value = { kind: 'louder', on };
   }
 
   setSnapToZero(on: boolean): void {
@@ -386,16 +397,21 @@ export class MakerController extends Controller implements AppLifecycleObserver 
       this.fadeIn.value = preset.fadeIn;
       this.fadeOut.value = preset.fadeOut;
     });
+    this.lastStep.value = { kind: 'preset', preset: kind };
   }
 
   undo(): void {
     const previous = this.history.undo(this.editState());
-    if (previous) this.restore(previous);
+    if (!previous) return;
+    this.restore(previous);
+    this.lastStep.value = { kind: 'undo' };
   }
 
   redo(): void {
     const next = this.history.redo(this.editState());
-    if (next) this.restore(next);
+    if (!next) return;
+    this.restore(next);
+    this.lastStep.value = { kind: 'redo' };
   }
 
   setLoop(on: boolean): void {
@@ -441,9 +457,11 @@ export class MakerController extends Controller implements AppLifecycleObserver 
         seam || this.loop.value,
         () => {
           this.previewing.value = false;
+          this.sounding.value = undefined;
         },
         seam ? Math.max(0, seconds - seamPreviewSeconds) : 0,
       );
+      if (this.previewing.value) this.sounding.value = seam ? 'loop' : 'tone';
     } catch (error) {
       this.previewing.value = false;
       this.notice.value = {
@@ -531,6 +549,7 @@ export class MakerController extends Controller implements AppLifecycleObserver 
   stopSound(): void {
     this.services.preview.stop();
     this.previewing.value = false;
+    this.sounding.value = undefined;
   }
 
   /** `group`: taps and drags in a row are one step to undo; a typed time is a step of its own. */

@@ -29,6 +29,7 @@ import { LeftToRight } from '../ui/left-to-right';
 import { tenthsText, toneLengthText } from '../ui/length-text';
 import { PageAppBar } from '../ui/page-app-bar';
 import { MakerController } from './maker-controller';
+import { announceSteps } from './maker-announcements';
 import { lengthOf } from './selection';
 import { maxFadeSeconds } from './shaping';
 import { sourceAccept } from './source-rules';
@@ -337,8 +338,8 @@ const edgeKeys: Record<string, number> = {
 };
 
 /**
- * Says, politely, what changed out of sight: a moved edge, Normalize's result, and a save's
- * progress at its quarters (its end is the notice's to say).
+ * Says, politely, what changed out of sight: a moved edge, Normalize's result, a save's
+ * progress at its quarters and its end, and the steps of maker-announcements.ts.
  */
 function Announcements({ maker }: { maker: MakerController }) {
   const [text, setText] = useState('');
@@ -366,6 +367,7 @@ function Announcements({ maker }: { maker: MakerController }) {
           setText(`Saving: ${reached * 25} %`);
         }
       }),
+      announceSteps(maker, setText),
     ];
     return () => stops.forEach((stop) => stop());
   }, [maker]);

@@ -1,6 +1,6 @@
 // The maker's controls for every phone: Start and End typed, presets beside the selection, Undo and Redo (also
 // Ctrl+Z and Ctrl+Shift+Z), "Louder for a phone speaker", clean loops, and "Save for iPhone".
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -12,6 +12,7 @@ import RedoIcon from '@mui/icons-material/Redo';
 import RepeatIcon from '@mui/icons-material/Repeat';
 import UndoIcon from '@mui/icons-material/Undo';
 import { useObservable } from '../ui/bindings';
+import { useKeptFocus } from '../ui/kept-focus';
 import type { MakerController } from './maker-controller';
 import { maxSeamCrossfadeSeconds } from './loop-edges';
 import { presetLabels, type PresetKind } from './presets';
@@ -60,10 +61,16 @@ function useUndoKeys(maker: MakerController) {
 export function UndoRedo({ maker }: { maker: MakerController }) {
   const canUndo = useObservable(maker.canUndo);
   const canRedo = useObservable(maker.canRedo);
+  const undo = useRef<HTMLButtonElement>(null);
+  const redo = useRef<HTMLButtonElement>(null);
+  // The last Undo (or Redo) disables its button: the focus goes to the other, which can act.
+  useKeptFocus(!canUndo, undo, redo);
+  useKeptFocus(!canRedo, redo, undo);
   useUndoKeys(maker);
   return (
     <Box sx={{ display: 'flex', gap: 1 }}>
       <Button
+        ref={undo}
         variant="outlined"
         size="small"
         startIcon={<UndoIcon />}
@@ -75,6 +82,7 @@ export function UndoRedo({ maker }: { maker: MakerController }) {
         Undo
       </Button>
       <Button
+        ref={redo}
         variant="outlined"
         size="small"
         startIcon={<RedoIcon />}
@@ -139,7 +147,8 @@ export function SaveForIphoneButton({ maker, disabled }: { maker: MakerControlle
     <Button
       variant="contained"
       startIcon={<PhoneIphoneIcon />}
-      disabled={disabled}
+      // Marked, not disabled, while saving: a disabled button would drop the keyboard's focus.
+      aria-disabled={disabled || undefined}
       onClick={() => void maker.save('m4r')}
       sx={{ ...plain, bgcolor: '#37474F', '&:hover': { bgcolor: '#263238' }, alignSelf: 'flex-start' }}
     >
