@@ -1,5 +1,6 @@
 // The maker's services in a browser: a metadata probe through a media element, decoding with
-// Web Audio, the tone worker, Web Audio for the preview, the app's tones and player, and sessionStorage.
+// Web Audio, the tone worker, Web Audio for the preview, the app's tones and player, sessionStorage,
+// and the microphone.
 import { AudioPlayerController } from '../browsing/audio-player-controller';
 import { HomePageControllerImp } from '../browsing/home-controller';
 import { setOwnToneAs } from '../my-tones/my-tones-controller';
@@ -8,6 +9,7 @@ import { Get } from '../platform/registry';
 import type { DecodedAudio, EditMark, MakerServices, PreviewOutput } from './maker-controller';
 import { BrowserToneWorker } from './tone-worker-client';
 import { refusingSilentVideos } from './video-sound';
+import { browserMicrophone } from './browser-microphone';
 
 /** The rate tones are decoded, previewed and encoded at. */
 export const toneSampleRate = 44100;
@@ -140,5 +142,6 @@ export function browserMakerServices(): MakerServices {
     editMark: sessionEditMark,
     setAs: (tone) => setOwnToneAs(tones, tone, Get.find(HomePageControllerImp).interstitialAdManager),
     pauseCatalogue: () => audio.pause(),
+    microphone: browserMicrophone(),
   };
 }

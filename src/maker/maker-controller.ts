@@ -25,6 +25,12 @@ import { maxSeamCrossfadeSeconds } from './loop-edges';
 import type { PresetKind } from './presets';
 import { checkToneLength, toneFormats, TooLongForIphone, type ToneFormat } from './tone-formats';
 import type { ToneWorker } from './tone-worker-client';
+import {
+  MicrophoneRecorder,
+  recordingTexts,
+  type MicrophoneDevices,
+  type RecordingOutcome,
+} from './microphone-recorder';
 
 export interface DecodedAudio extends Pcm {
   readonly channels: Float32Array[];
@@ -70,6 +76,8 @@ export interface MakerServices {
   setAs(tone: ToneRecord): void;
   /** Pauses the catalogue song that may be playing. */
   pauseCatalogue(): void;
+  /** The microphone, where the app may record; without it "Record" says it cannot. */
+  readonly microphone?: MicrophoneDevices;
 }
 
 /** The song being edited. Its samples are in the worker; the page keeps what it shows. */
@@ -155,6 +163,8 @@ export class MakerController extends Controller implements AppLifecycleObserver 
   readonly lastStep = new Rx<MakerStep | undefined>(undefined);
   /** What the preview sounds once it plays: the tone, or its loop's seam; undefined when silent. */
   readonly sounding = new Rx<'tone' | 'loop' | undefined>(undefined);
+  /** Records from the microphone; a recording opens like a chosen file. */
+  readonly recorder: MicrophoneRecorder;
 
   private readonly history = new EditHistory<EditState>();
   /** The first selection the song got, which the Ringtone preset goes back to. */
@@ -169,6 +179,25 @@ export class MakerController extends Controller implements AppLifecycleObserver 
   constructor(readonly services: MakerServices) {
     super();
     this.notice.listen(() => (this.justSaved.value = undefined));
+    this.recorder = new MicrophoneRecorder(services.microphone, appLifecycle(), {
+      recorded: (outcome) => void this.openRecording(outcome),
+      failed: (text) => (this.notice.value = { severity: 'error', text }),
+    });
+  }
+
+  /** Starts recording; the sound stops first, so that the microphone does not take it in. */
+  startRecording(): Promise<void> {
+    this.stopSound();
+    this.services.pauseCatalogue();
+    this.notice.value = undefined;
+    return this.recorder.start();
+  }
+
+  private async openRecording({ file, atLimit }: RecordingOutcome): Promise<void> {
+    await this.chooseFile(file);
+    if (atLimit && this.notice.value === undefined) {
+      this.notice.value = { severity: 'info', text: recordingTexts.atLimit };
+    }
   }
 
   /** The user's tones, newest first: the app's one list, which My Tones shows too. */
@@ -189,6 +218,7 @@ export class MakerController extends Controller implements AppLifecycleObserver 
 
   override onClose(): void {
     appLifecycle().removeObserver(this);
+    this.recorder.stop();
     clearTimeout(this.measureTimer);
     this.stopSound();
   }

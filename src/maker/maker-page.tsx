@@ -42,6 +42,7 @@ import {
   UndoRedo,
 } from './phone-tools-view';
 import { WaveformView } from './waveform-view';
+import { RecordView } from './record-view';
 import { withUserText } from '../ui/user-text';
 import { maxToneNameLength } from '../ui/tone-name';
 
@@ -124,6 +125,7 @@ export function MakerPage() {
             <Box component="span" sx={{ ...white, fontSize: 14, display: { xs: 'none', sm: 'inline' } }}>
               or drop an audio or video file here
             </Box>
+            <RecordView maker={maker} />
             <input
               ref={input}
               data-testid="maker-file-input"
@@ -339,7 +341,8 @@ const edgeKeys: Record<string, number> = {
 
 /**
  * Says, politely, what changed out of sight: a moved edge, Normalize's result, a save's
- * progress at its quarters and its end, and the steps of maker-announcements.ts.
+ * progress at its quarters and its end, the steps of maker-announcements.ts, and a recording's
+ * start, its time every 10 s and its stop.
  */
 function Announcements({ maker }: { maker: MakerController }) {
   const [text, setText] = useState('');
@@ -359,6 +362,7 @@ function Announcements({ maker }: { maker: MakerController }) {
             `peak ${db(loudness.truePeak + maker.gainDb)} dBTP`,
         );
       }),
+      maker.recorder.announcement.listen((recording) => recording && setText(recording)),
       maker.saving.listen((fraction) => {
         if (fraction === undefined || fraction === 0) quarter = 0;
         const reached = fraction === undefined ? 0 : Math.min(3, Math.floor(fraction * 4));
