@@ -2,6 +2,7 @@
 // a recording opens like a chosen file and saves; a refused microphone and a page hidden
 // mid-recording each say so and open nothing.
 import { execFileSync } from 'node:child_process';
+import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
 import { ffmpegRead, filePath, makerPage, openMaker, playedToneBytes, rms } from './maker-files';
 import { recordAudioElements } from './app-paths';
@@ -78,6 +79,10 @@ test('a few seconds recorded open in the maker with their waveform, and save as 
   // The meter follows the fake microphone's tone at -6 dBFS: about 90 % of its 60 dB.
   const meter = makerPage(page).getByRole('meter', { name: 'Microphone level' });
   await expect.poll(async () => Number(await meter.getAttribute('aria-valuenow'))).toBeGreaterThan(70);
+  const axe = await new AxeBuilder({ page }).include('[data-testid="maker-page"]').analyze();
+  expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual(
+    [],
+  );
 
   await recordButton(page).click();
   await expect(recordButton(page)).toHaveAccessibleName('Record');
@@ -142,4 +147,45 @@ test('the page hidden mid-recording stops it with a message, and nothing of it o
   await expect(editor(page)).toHaveCount(0);
   await expect(makerPage(page).getByText('Reading the song…')).toHaveCount(0);
   await expect(savedTones(page)).toHaveCount(0);
+});
+
+test('by the keyboard: at 10 minutes the recording stops by itself and opens, with a note of the limit', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['microphone']);
+  await openMaker(page);
+  await recordButton(page).focus();
+  await page.keyboard.press('Enter');
+  await expect(counter(page)).toHaveText('0:02 / 10:00', { timeout: 10_000 });
+  // The page's clock is Playwright's: ten minutes pass at once, the sound recorded stays 2 s.
+  await page.clock.fastForward(10 * 60 * 1000);
+  await expect(recordButton(page)).toHaveAccessibleName('Record');
+  await expect(recordButton(page)).toBeFocused();
+  await expect(editor(page).getByTestId('waveform')).toHaveAttribute('data-drawn', 'true', {
+    timeout: 30_000,
+  });
+  await expect(editor(page).locator('strong')).toHaveText(recordingName);
+  await expect(makerPage(page).getByRole('status').filter({ hasText: 'limit' })).toHaveText(
+    'The recording reached its 10-minute limit and stopped.',
+  );
+});
+
+test('leaving the maker mid-recording stops it as Stop does: the recording is there on return', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['microphone']);
+  await openMaker(page);
+  await recordButton(page).click();
+  await expect(counter(page)).toHaveText('0:02 / 10:00', { timeout: 10_000 });
+  await makerPage(page).getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await page.getByTestId('home-page').getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Make a Ringtone' }).click();
+  await expect(editor(page).getByTestId('waveform')).toHaveAttribute('data-drawn', 'true', {
+    timeout: 30_000,
+  });
+  await expect(editor(page).locator('strong')).toHaveText(recordingName);
+  await expect(recordButton(page)).toHaveAccessibleName('Record');
 });
