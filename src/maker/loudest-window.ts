@@ -17,7 +17,12 @@ export function loudestWindow(
 ): Selection {
   const song = songTenths((channels[0]?.length ?? 0) / sampleRate);
   if (song <= tenths) return placed(0, tenths, song);
-  const { energy } = kWeightedSegments(channels, sampleRate);
+  return loudestWindowOf(kWeightedSegments(channels, sampleRate).energy, song, tenths);
+}
+
+/** `loudestWindow` from the song's 100 ms energies (`kWeightedSegments`) and its length in tenths. */
+export function loudestWindowOf(energy: Float64Array, song: number, tenths = defaultTenths): Selection {
+  if (song <= tenths) return placed(0, tenths, song);
   let sum = 0;
   for (let i = 0; i < tenths; i++) sum += energy[i];
   let best = sum;

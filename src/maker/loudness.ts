@@ -61,46 +61,87 @@ export function kWeightedSegments(
   channels: readonly Float32Array[],
   sampleRate: number,
 ): { energy: Float64Array; samples: Float64Array } {
-  const length = channels[0]?.length ?? 0;
-  const count = Math.floor((length * 10) / sampleRate);
-  const energy = new Float64Array(count);
-  const samples = new Float64Array(count);
-  for (let s = 0; s < count; s++) {
-    samples[s] = Math.floor(((s + 1) * sampleRate) / 10) - Math.floor((s * sampleRate) / 10);
+  const segments = new KWeightedSegments(sampleRate, channels.length);
+  segments.push(channels);
+  return segments.result();
+}
+
+/**
+ * `kWeightedSegments` fed in pieces, as a decoder streams a song: each channel's filters keep
+ * their state between pieces, and the sums come out the same to the last bit.
+ */
+export class KWeightedSegments {
+  private readonly stages: readonly [Biquad, Biquad];
+  /** Per channel: the filters' state, the segment under way and its sum so far. */
+  private readonly state: { x1: number; x2: number; y1: number; y2: number; z1: number; z2: number }[];
+  private readonly sums: number[];
+  private energy = new Float64Array(1024);
+  private length = 0;
+
+  constructor(
+    private readonly sampleRate: number,
+    channelCount: number,
+  ) {
+    this.stages = kWeighting(sampleRate);
+    this.state = Array.from({ length: channelCount }, () => ({ x1: 0, x2: 0, y1: 0, y2: 0, z1: 0, z2: 0 }));
+    this.sums = this.state.map(() => 0);
   }
-  const [p, q] = kWeighting(sampleRate);
-  for (const data of channels) {
-    // Direct form I, both stages in one pass.
-    let x1 = 0,
-      x2 = 0,
-      y1 = 0,
-      y2 = 0,
-      z1 = 0,
-      z2 = 0;
-    let segment = 0;
-    let end = count > 0 ? Math.floor(sampleRate / 10) : 0;
-    let sum = 0;
-    const last = count > 0 ? Math.floor((count * sampleRate) / 10) : 0;
-    for (let i = 0; i < last; i++) {
-      const x = data[i];
-      const y = p.b0 * x + p.b1 * x1 + p.b2 * x2 - p.a1 * y1 - p.a2 * y2;
-      x2 = x1;
-      x1 = x;
-      const z = q.b0 * y + q.b1 * y1 + q.b2 * y2 - q.a1 * z1 - q.a2 * z2;
-      y2 = y1;
-      y1 = y;
-      z2 = z1;
-      z1 = z;
-      sum += z * z;
-      if (i + 1 === end) {
-        energy[segment] += sum;
-        sum = 0;
-        segment++;
-        end = Math.floor(((segment + 1) * sampleRate) / 10);
-      }
+
+  /** The next samples of each channel (all of one length). */
+  push(channels: readonly Float32Array[]): void {
+    const rate = this.sampleRate;
+    const [p, q] = this.stages;
+    const count = channels[0]?.length ?? 0;
+    const offset = this.length;
+    const segmentsAfter = Math.floor(((offset + count) * 10) / rate) + 1;
+    if (segmentsAfter > this.energy.length) {
+      const grown = new Float64Array(Math.max(segmentsAfter, this.energy.length * 2));
+      grown.set(this.energy);
+      this.energy = grown;
     }
+    const energy = this.energy;
+    channels.forEach((data, c) => {
+      // Direct form I, both stages in one pass.
+      let { x1, x2, y1, y2, z1, z2 } = this.state[c];
+      let segment = Math.floor((offset * 10) / rate);
+      // The segment's first sample may lie before `offset` when the rate is not a multiple of 10.
+      while (Math.floor(((segment + 1) * rate) / 10) <= offset) segment++;
+      let end = Math.floor(((segment + 1) * rate) / 10) - offset;
+      let sum = this.sums[c];
+      for (let i = 0; i < count; i++) {
+        const x = data[i];
+        const y = p.b0 * x + p.b1 * x1 + p.b2 * x2 - p.a1 * y1 - p.a2 * y2;
+        x2 = x1;
+        x1 = x;
+        const z = q.b0 * y + q.b1 * y1 + q.b2 * y2 - q.a1 * z1 - q.a2 * z2;
+        y2 = y1;
+        y1 = y;
+        z2 = z1;
+        z1 = z;
+        sum += z * z;
+        if (i + 1 === end) {
+          energy[segment] += sum;
+          sum = 0;
+          segment++;
+          end = Math.floor(((segment + 1) * rate) / 10) - offset;
+        }
+      }
+      this.state[c] = { x1, x2, y1, y2, z1, z2 };
+      this.sums[c] = sum;
+    });
+    this.length += count;
   }
-  return { energy, samples };
+
+  /** The whole segments so far (a last partial one is left out) and their sample counts. */
+  result(): { energy: Float64Array; samples: Float64Array } {
+    const rate = this.sampleRate;
+    const count = Math.floor((this.length * 10) / rate);
+    const samples = new Float64Array(count);
+    for (let s = 0; s < count; s++) {
+      samples[s] = Math.floor(((s + 1) * rate) / 10) - Math.floor((s * rate) / 10);
+    }
+    return { energy: this.energy.slice(0, count), samples };
+  }
 }
 
 const blockLoudness = (meanSquare: number) => -0.691 + 10 * Math.log10(meanSquare);

@@ -9,7 +9,7 @@ import { toggleOwnTone, type ToneLibrary } from '../my-tones/tone-library';
 import { ToneNotSavedError, type ToneRecord } from '../my-tones/tone-store';
 import { shownFileName, toneNameFromTyped } from '../ui/tone-name';
 import { normalizingGainDb, type Loudness } from './loudness';
-import { checkLength, checkSize, defaultToneName, SourceRefused } from './source-rules';
+import { checkLength, checkSize, defaultToneName, maxSourceSeconds, SourceRefused } from './source-rules';
 import { placed, songTenths, withEnd, withStart, type Selection } from './selection';
 import {
   defaultFadeIn,
@@ -24,7 +24,7 @@ import { EditHistory } from './edit-history';
 import { maxSeamCrossfadeSeconds } from './loop-edges';
 import type { PresetKind } from './presets';
 import { checkToneLength, toneFormats, TooLongForIphone, type ToneFormat } from './tone-formats';
-import type { ToneWorker } from './tone-worker-client';
+import type { SongInfo, ToneWorker } from './tone-worker-client';
 import {
   MicrophoneRecorder,
   recordingTexts,
@@ -62,7 +62,10 @@ export interface MakerServices {
    * Rejects when it is no audio, with a `SourceRefused` when it can say why (a video without sound).
    */
   probeSeconds(file: File): Promise<number | undefined>;
-  /** Decodes the whole file, into buffers the worker can take over. Rejects when it cannot be decoded. */
+  /**
+   * Decodes the whole file, into buffers the worker can take over, for a file the worker cannot
+   * decode itself. Rejects when it cannot be decoded.
+   */
   decode(file: File): Promise<DecodedAudio>;
   /** Holds the song's samples and does the work on them, off the page's thread. */
   readonly worker: ToneWorker;
@@ -267,22 +270,23 @@ export class MakerController extends Controller implements AppLifecycleObserver 
         throw new SourceRefused(error instanceof SourceRefused ? error.kind : 'unreadable', fileName);
       }
       if (probed !== undefined) checkLength(fileName, probed);
-      let pcm: DecodedAudio;
+      let song: SongInfo;
       try {
         mark('maker:decode-start');
-        pcm = await this.services.decode(file);
+        // The worker decodes the file itself where it can, and the services' decoder otherwise.
+        song = await this.services.worker.open(file, () => this.services.decode(file), maxSourceSeconds + 1);
         mark('maker:decode-end');
       } catch {
         throw new SourceRefused('unreadable', fileName);
       }
       if (!current()) return;
-      const length = pcm.channels[0]?.length ?? 0;
-      const seconds = length / pcm.sampleRate;
+      const { length, sampleRate } = song;
+      const seconds = length / sampleRate;
       checkLength(fileName, seconds);
       const source: Source = {
         fileName,
-        sampleRate: pcm.sampleRate,
-        channelCount: pcm.channels.length,
+        sampleRate,
+        channelCount: song.channelCount,
         length,
         seconds,
         tenths: songTenths(seconds),
@@ -292,7 +296,7 @@ export class MakerController extends Controller implements AppLifecycleObserver 
       this.source.value = source;
       this.phase.value = 'analysing';
       this.measured.clear();
-      const suggestion = await this.services.worker.load(pcm, (peaks) => {
+      const suggestion = await this.services.worker.analyse((peaks) => {
         if (!peaks.exact) mark('maker:first-peaks');
         source.peaks.value = peaks;
       });

@@ -5,18 +5,25 @@ import type { Selection } from './selection';
 import type { Pcm, Shape } from './shaping';
 import type { Peaks } from './tone-engine';
 import type { ToneFormat } from './tone-formats';
-import type { ToneWorkerRequest, ToneWorkerResponse } from './tone-worker-protocol';
+import type { SongInfo, ToneWorkerRequest, ToneWorkerResponse } from './tone-worker-protocol';
+
+export type { SongInfo };
 
 /** What the maker needs of the worker; tests run the same engine in-process. */
 export interface ToneWorker {
   /** Starts loading the encoder, so the first save does not wait for it. */
   warm(): void;
   /**
-   * Hands the song over (its sample buffers move to the worker and are empty here afterwards)
-   * and resolves with the suggested selection. `onPeaks` gets the quick picture before that and
-   * the exact one after.
+   * Decodes the file where the samples are kept, or, where that cannot decode it, takes the
+   * samples `decode` gives (their buffers move over and are empty here afterwards). The song
+   * edited so far stays until `analyse`. Decoding stops a little past `maxSeconds`.
    */
-  load(song: Pcm, onPeaks: (peaks: Peaks) => void): Promise<Selection>;
+  open(file: File, decode: () => Promise<Pcm>, maxSeconds: number): Promise<SongInfo>;
+  /**
+   * Makes the song opened last the one edited and resolves with the suggested selection.
+   * `onPeaks` gets the quick picture before that and the exact one after.
+   */
+  analyse(onPeaks: (peaks: Peaks) => void): Promise<Selection>;
   /** The tone the shape makes of the song, for listening. */
   render(shape: Shape): Promise<Float32Array[]>;
   measure(shape: Shape): Promise<Loudness>;
@@ -88,18 +95,27 @@ export class BrowserToneWorker implements ToneWorker {
     this.start().postMessage({ op: 'warm' });
   }
 
-  load(song: Pcm, onPeaks: (peaks: Peaks) => void): Promise<Selection> {
+  async open(file: File, decode: () => Promise<Pcm>, maxSeconds: number): Promise<SongInfo> {
+    let response = await this.call({ op: 'open', file, maxSeconds });
+    if (response.kind === 'undecodable') {
+      const song = await decode();
+      const channels = [...song.channels];
+      response = await this.call(
+        { op: 'load', channels, sampleRate: song.sampleRate },
+        channels.map((c) => c.buffer),
+      );
+    }
+    if (response.kind !== 'opened') throw new Error('The worker opened no song');
+    return response.song;
+  }
+
+  analyse(onPeaks: (peaks: Peaks) => void): Promise<Selection> {
     let suggested: (selection: Selection) => void = () => undefined;
     const suggestion = new Promise<Selection>((resolve) => (suggested = resolve));
-    const channels = [...song.channels];
-    const done = this.call(
-      { op: 'load', channels, sampleRate: song.sampleRate },
-      channels.map((c) => c.buffer),
-      (response) => {
-        if (response.kind === 'peaks') onPeaks(response.peaks);
-        else if (response.kind === 'suggested') suggested(response.selection);
-      },
-    );
+    const done = this.call({ op: 'analyse' }, [], (response) => {
+      if (response.kind === 'peaks') onPeaks(response.peaks);
+      else if (response.kind === 'suggested') suggested(response.selection);
+    });
     return Promise.race([
       suggestion,
       done.then(() => Promise.reject(new Error('The song gave no suggestion'))),

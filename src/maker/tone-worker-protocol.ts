@@ -7,8 +7,21 @@ import type { Shape } from './shaping';
 import type { Peaks } from './tone-engine';
 import type { ToneFormat } from './tone-formats';
 
+/** The song a file gave, as the page needs to know it. */
+export interface SongInfo {
+  readonly sampleRate: number;
+  readonly channelCount: number;
+  /** Samples per channel. */
+  readonly length: number;
+}
+
 export type ToneWorkerRequest =
+  /** Decode the file in the worker (the decoding stops a little past `maxSeconds`). */
+  | { id: number; op: 'open'; file: Blob; maxSeconds: number }
+  /** Take samples the page decoded, for a file the worker could not. */
   | { id: number; op: 'load'; channels: Float32Array[]; sampleRate: number }
+  /** Make the song opened last the one edited, and tell its peaks and suggestion. */
+  | { id: number; op: 'analyse' }
   | { id: number; op: 'render'; shape: Shape }
   | { id: number; op: 'measure'; shape: Shape }
   | { id: number; op: 'encode'; shape: Shape; format: ToneFormat }
@@ -16,6 +29,8 @@ export type ToneWorkerRequest =
 
 export type ToneWorkerResponse =
   | { id: number; kind: 'progress'; fraction: number }
+  | { id: number; kind: 'opened'; song: SongInfo }
+  | { id: number; kind: 'undecodable'; reason: string }
   | { id: number; kind: 'peaks'; peaks: Peaks }
   | { id: number; kind: 'suggested'; selection: Selection }
   | { id: number; kind: 'loaded' }

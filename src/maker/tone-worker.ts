@@ -3,11 +3,16 @@
 // WebAssembly, fetched from the app, or its iPhone ringtone), one request at a time.
 import { createEncoder } from 'wasm-media-encoders';
 import mp3WasmUrl from 'wasm-media-encoders/wasm/mp3?url';
+import { SongAnalysis } from './song-analysis';
+import { CompactSamples } from './song-samples';
 import { ToneEngine } from './tone-engine';
-import type { ToneWorkerRequest, ToneWorkerResponse } from './tone-worker-protocol';
+import type { SongInfo, ToneWorkerRequest, ToneWorkerResponse } from './tone-worker-protocol';
+import { decodeInWorker, type DecodedSong } from './worker-decode';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const engine = new ToneEngine();
+/** The song opened last, until `analyse` makes it the one edited (a refused file never is). */
+let opened: DecodedSong | undefined;
 let module: Promise<WebAssembly.Module> | undefined;
 
 // Compiled once; every tone gets a fresh encoder instance of the same module.
@@ -23,9 +28,34 @@ async function handle(request: ToneWorkerRequest): Promise<void> {
     scope.postMessage(response, transfer);
   try {
     switch (request.op) {
-      case 'load':
-        engine.analyse(
-          { channels: request.channels, sampleRate: request.sampleRate },
+      case 'open':
+        opened = undefined;
+        try {
+          opened = await decodeInWorker(request.file, request.maxSeconds);
+        } catch (error) {
+          reply({ id, kind: 'undecodable', reason: (error as Error)?.message ?? String(error) });
+          return;
+        }
+        reply({ id, kind: 'opened', song: info(opened) });
+        return;
+      case 'load': {
+        // Kept compact like a song decoded here; the page's float samples are dropped.
+        const { channels, sampleRate } = request;
+        const samples = new CompactSamples(sampleRate, channels.length);
+        const analysis = new SongAnalysis(sampleRate, channels.length);
+        samples.append(channels);
+        analysis.push(channels);
+        opened = { samples, analysis };
+        reply({ id, kind: 'opened', song: info(opened) });
+        return;
+      }
+      case 'analyse': {
+        if (!opened) throw new Error('No song was opened');
+        const { samples, analysis } = opened;
+        opened = undefined;
+        engine.keep(
+          samples,
+          analysis,
           (peaks) =>
             reply(
               { id, kind: 'peaks', peaks },
@@ -35,6 +65,7 @@ async function handle(request: ToneWorkerRequest): Promise<void> {
         );
         reply({ id, kind: 'loaded' });
         return;
+      }
       case 'render': {
         const channels = engine.render(request.shape);
         reply(
@@ -79,6 +110,12 @@ async function handle(request: ToneWorkerRequest): Promise<void> {
     reply({ id, kind: 'failed', message: (error as Error)?.message ?? String(error) });
   }
 }
+
+const info = ({ samples }: DecodedSong): SongInfo => ({
+  sampleRate: samples.sampleRate,
+  channelCount: samples.channelCount,
+  length: samples.length,
+});
 
 let queue: Promise<void> = Promise.resolve();
 scope.onmessage = (event: MessageEvent<ToneWorkerRequest | { op: 'warm' }>) => {

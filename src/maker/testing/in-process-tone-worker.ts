@@ -4,6 +4,7 @@ import { encodeM4r } from '../m4r-encoder';
 import type { Mp3EncoderFactory } from '../mp3-encoder';
 import { ToneEngine } from '../tone-engine';
 import type { Selection } from '../selection';
+import type { Pcm } from '../shaping';
 import type { ToneWorker } from '../tone-worker-client';
 
 export function inProcessToneWorker(createEncoder: Mp3EncoderFactory, log = { measures: 0 }): ToneWorker {
@@ -23,13 +24,29 @@ export function inProcessToneWorker(createEncoder: Mp3EncoderFactory, log = { me
     queue = next.catch(() => undefined);
     return next;
   };
+  let opened: Pcm | undefined;
   return {
     warm: () => undefined,
+    // The song as the services' decode gives it, float samples kept as they are.
+    open: (_file, decode) =>
+      run(async () => {
+        opened = undefined;
+        const song = await decode();
+        opened = song;
+        return {
+          sampleRate: song.sampleRate,
+          channelCount: song.channels.length,
+          length: song.channels[0]?.length ?? 0,
+        };
+      }),
     // Each of the worker's messages arrives in a task of its own, in order, as a worker's would.
-    load: (song, onPeaks) =>
+    analyse: (onPeaks) =>
       run(
         () =>
-          new Promise<Selection>((resolve) => {
+          new Promise<Selection>((resolve, reject) => {
+            const song = opened;
+            opened = undefined;
+            if (!song) return reject(new Error('No song was opened'));
             engine.analyse(
               song,
               (peaks) => later(() => onPeaks(peaks)),
