@@ -28,7 +28,7 @@ const shape = (start: number, end: number, more: Partial<Shape> = {}): Shape => 
 describe('ToneEngine', () => {
   it.each([
     ['at the song start, snapped to zero', shape(0, 300, { snapToZero: true })],
-    ['in the middle, with a seam and Louder', shape(555, 955, { seamCrossfade: 0.3, louder: true })],
+    ['in the middle, with a seam and Louder', shape(555, 655, { seamCrossfade: 0.3, louder: true })],
     ['to the very end, snapped', shape(1400, 1800, { snapToZero: true })],
   ])('renders the tone the whole song makes: %s', (_, tone) => {
     const expected = finishedTone(song, tone);
