@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
 import { ffmpegRead, filePath, makerPage, openMaker, playedToneBytes, rms } from './maker-files';
-import { recordAudioElements } from './app-paths';
+import { homeRows, recordAudioElements } from './app-paths';
 
 /** A steady 440 Hz tone at half of full scale, which the fake microphone plays over and over. */
 const capture = filePath('microphone.wav');
@@ -171,14 +171,26 @@ test('by the keyboard: at 10 minutes the recording stops by itself and opens, wi
   );
 });
 
-test('leaving the maker mid-recording stops it as Stop does: the recording is there on return', async ({
+test('Record pauses the catalogue song; leaving the maker mid-recording stops it as Stop does, and the recording is there on return', async ({
   page,
   context,
 }) => {
   await context.grantPermissions(['microphone']);
+  await recordAudioElements(page);
   await openMaker(page);
+  await makerPage(page).getByRole('button', { name: 'Back' }).click();
+  await homeRows(page).first().click();
+  const catalogueSongPlays = () =>
+    page.evaluate(() =>
+      (window as unknown as { __audios: HTMLMediaElement[] }).__audios.some((a) => !a.paused),
+    );
+  await expect.poll(catalogueSongPlays).toBe(true);
+  await page.getByTestId('home-page').getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Make a Ringtone' }).click();
+
   await recordButton(page).click();
   await expect(counter(page)).toHaveText('0:02 / 10:00', { timeout: 10_000 });
+  expect(await catalogueSongPlays()).toBe(false);
   await makerPage(page).getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('home-page')).toBeVisible();
   await page.getByTestId('home-page').getByRole('button', { name: 'Menu' }).click();
