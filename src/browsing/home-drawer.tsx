@@ -1,6 +1,6 @@
 // The home page's side drawer: the logo and greeting, the mode and store entries, the user's
 // tones and the ringtone maker, and the privacy policy at the foot.
-import { memo, useImperativeHandle, useState, type Ref } from 'react';
+import { memo, useCallback, useImperativeHandle, useState, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import List from '@mui/material/List';
@@ -31,6 +31,16 @@ export interface DrawerHandle {
 
 const drawerBackground = '#263238'; // blue grey 900
 
+// Kept built while closed (hidden): it is drawn with the home page, which is drawn ahead during
+// the splash, so that opening it only slides it in. The same objects at every build.
+const modalProps = { disablePortal: true, keepMounted: true } as const;
+const slotProps = {
+  paper: {
+    'aria-label': 'Menu',
+    sx: { width: 250, bgcolor: drawerBackground, color: '#fff', display: 'flex' },
+  },
+} as const;
+
 // Drawn again by its own opening and closing only, not at every build of the home page.
 export const HomeDrawer = memo(function HomeDrawer({ ref }: { ref: Ref<DrawerHandle> }) {
   const [isOpen, setOpen] = useState(false);
@@ -38,15 +48,41 @@ export const HomeDrawer = memo(function HomeDrawer({ ref }: { ref: Ref<DrawerHan
   const home = Get.find(HomePageControllerImp);
   useBackCloses(isOpen, () => setOpen(false));
 
+  // Stable, so that opening and closing redraw the drawer's frame and not its entries.
+  const close = useCallback(() => setOpen(false), []);
+
+  return (
+    <SwipeableDrawer
+      anchor="left"
+      open={isOpen}
+      onOpen={() => setOpen(true)}
+      onClose={() => setOpen(false)}
+      disableBackdropTransition
+      ModalProps={modalProps}
+      slotProps={slotProps}
+    >
+      <DrawerContent home={home} close={close} />
+    </SwipeableDrawer>
+  );
+});
+
+/** What the drawer holds: drawn once, kept while the drawer opens and closes. */
+const DrawerContent = memo(function DrawerContent({
+  home,
+  close,
+}: {
+  home: HomePageControllerImp;
+  close: () => void;
+}) {
   const openPage = (page: PageName) => {
-    setOpen(false);
+    close();
     AppNavigator.push(getEnumPageName(page));
   };
 
   // Switching the mode only sets the app state's flag; the home controller refetches.
   const chooseMode = (favorites: boolean) => {
     home.appStateController.showFavorites.value = favorites;
-    setOpen(false);
+    close();
   };
 
   const entries = [
@@ -59,22 +95,7 @@ export const HomeDrawer = memo(function HomeDrawer({ ref }: { ref: Ref<DrawerHan
   ];
 
   return (
-    <SwipeableDrawer
-      anchor="left"
-      open={isOpen}
-      onOpen={() => setOpen(true)}
-      onClose={() => setOpen(false)}
-      disableBackdropTransition
-      // Kept built while closed (hidden): it is drawn with the home page, which is drawn ahead
-      // during the splash, so that opening it only slides it in.
-      ModalProps={{ disablePortal: true, keepMounted: true }}
-      slotProps={{
-        paper: {
-          'aria-label': 'Menu',
-          sx: { width: 250, bgcolor: drawerBackground, color: '#fff', display: 'flex' },
-        },
-      }}
-    >
+    <>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2, pt: 5 }}>
         <Box
           component="img"
@@ -105,6 +126,6 @@ export const HomeDrawer = memo(function HomeDrawer({ ref }: { ref: Ref<DrawerHan
           Privacy Policy
         </Button>
       </Box>
-    </SwipeableDrawer>
+    </>
   );
 });

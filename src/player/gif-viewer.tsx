@@ -54,16 +54,30 @@ export const GifViewer = memo(function GifViewer() {
   const swiperRef = useRef<SwiperInstance | undefined>(undefined);
   const { width } = useScreenSize();
 
+  // The pager is built over three frames, so that no one frame does it all: first the pager with
+  // each page's card and name, then the shown page's controls and GIF, then the other pages'.
+  const [builtPages, setBuiltPages] = useState<'none' | 'shown' | 'all'>('none');
+
   useEffect(() => {
     // The pager is built in the task after the page's first frame: the page opens at once (it
     // fades in), and the pager's own building, its measuring included, does not hold that frame.
     let live = true;
-    void afterNextPaint().then(() => {
-      if (!live) return;
-      state.initState();
-      if (swiperRef.current && !swiperRef.current.destroyed)
-        state.attachPager(swiperPager(swiperRef.current));
-    });
+    void afterNextPaint()
+      .then(() => {
+        if (!live) return;
+        state.initState();
+        if (swiperRef.current && !swiperRef.current.destroyed)
+          state.attachPager(swiperPager(swiperRef.current));
+        return afterNextPaint();
+      })
+      .then(() => {
+        if (!live) return;
+        setBuiltPages('shown');
+        return afterNextPaint();
+      })
+      .then(() => {
+        if (live) setBuiltPages('all');
+      });
     return () => {
       live = false;
       state.dispose();
@@ -132,6 +146,7 @@ export const GifViewer = memo(function GifViewer() {
               playing={state.playing}
               shown={i === shownPage}
               near={Math.abs(i - shownPage) <= 1 || i === state.currentIndex}
+              built={builtPages === 'all' || (builtPages === 'shown' && i === shownPage)}
             />
           </SwiperSlide>
         ))}
@@ -150,9 +165,11 @@ interface GifPageProps {
   shown: boolean;
   /** Near enough to the shown page to be seen; only such pages hold decoded frames. */
   near: boolean;
+  /** False while the pager is being built: the page shows its card and name only. */
+  built: boolean;
 }
 
-function GifPage({ index, item, state, glowing, playing, shown, near }: GifPageProps) {
+function GifPage({ index, item, state, glowing, playing, shown, near, built }: GifPageProps) {
   const card = useRef<HTMLDivElement>(null);
   const bar = useRef<HTMLDivElement>(null);
   const animation: ColorAnimation | undefined = state.colorAnimations[index];
@@ -202,7 +219,7 @@ function GifPage({ index, item, state, glowing, playing, shown, near }: GifPageP
           {/* The card itself does not clip: the GIF's square bottom corners meet the control bar. */}
           <div style={{ width: '100%', height: '100%', borderRadius: '20px 20px 0 0', overflow: 'hidden' }}>
             {/* Without a GIF (an empty or unreadable GIF list) the card shows itself, not a spinner that never ends. */}
-            {!item.gifPath ? null : controller && near ? (
+            {!item.gifPath || !built ? null : controller && near ? (
               <GifView path={item.gifPath} controller={controller} onLoaded={() => state.onGifLoaded()} />
             ) : (
               <Spinner />
@@ -227,41 +244,45 @@ function GifPage({ index, item, state, glowing, playing, shown, near }: GifPageP
             gap: 15,
           }}
         >
-          <IconButton
-            aria-label="Next"
-            data-control="next"
-            disableRipple
-            sx={{ p: 0, color: 'white' }}
-            onClick={() => state.nextPage()}
-          >
-            <SkipNextIcon sx={{ fontSize: 24 }} />
-          </IconButton>
-          <IconButton
-            aria-label={`${playing ? 'Pause' : 'Play'} ${item.song.name}`}
-            data-control="play"
-            disableRipple
-            onClick={() => state.onPlayPausePressed()}
-            sx={{
-              p: 0,
-              width: 35,
-              height: 35,
-              bgcolor: 'app.blueAccent',
-              color: 'white',
-              boxShadow: '0 10px 6px rgba(0, 0, 0, 0.3)',
-              '&:hover': { bgcolor: 'app.blueAccent' },
-            }}
-          >
-            {playing ? <PauseIcon sx={{ fontSize: 25 }} /> : <PlayArrowIcon sx={{ fontSize: 25 }} />}
-          </IconButton>
-          <IconButton
-            aria-label="Previous"
-            data-control="previous"
-            disableRipple
-            sx={{ p: 0, color: 'white' }}
-            onClick={() => state.previousPage()}
-          >
-            <SkipPreviousIcon sx={{ fontSize: 24 }} />
-          </IconButton>
+          {built && (
+            <>
+              <IconButton
+                aria-label="Next"
+                data-control="next"
+                disableRipple
+                sx={{ p: 0, color: 'white' }}
+                onClick={() => state.nextPage()}
+              >
+                <SkipNextIcon sx={{ fontSize: 24 }} />
+              </IconButton>
+              <IconButton
+                aria-label={`${playing ? 'Pause' : 'Play'} ${item.song.name}`}
+                data-control="play"
+                disableRipple
+                onClick={() => state.onPlayPausePressed()}
+                sx={{
+                  p: 0,
+                  width: 35,
+                  height: 35,
+                  bgcolor: 'app.blueAccent',
+                  color: 'white',
+                  boxShadow: '0 10px 6px rgba(0, 0, 0, 0.3)',
+                  '&:hover': { bgcolor: 'app.blueAccent' },
+                }}
+              >
+                {playing ? <PauseIcon sx={{ fontSize: 25 }} /> : <PlayArrowIcon sx={{ fontSize: 25 }} />}
+              </IconButton>
+              <IconButton
+                aria-label="Previous"
+                data-control="previous"
+                disableRipple
+                sx={{ p: 0, color: 'white' }}
+                onClick={() => state.previousPage()}
+              >
+                <SkipPreviousIcon sx={{ fontSize: 24 }} />
+              </IconButton>
+            </>
+          )}
         </div>
       </div>
       <div style={{ height: 20, flex: 'none' }} />
