@@ -2,25 +2,53 @@
 // over an in-memory stand-in for the Cache Storage both use.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  discardSharedFile,
   handleShareTarget,
   openedByShare,
+  sharedFileKeepMs,
+  shareNotKept,
   shareTargetCache,
   shareTargetFilesField,
   takeSharedFile,
 } from './share-target';
 
-function memoryCaches() {
+/** `refuse` plays a storage whose quota turns a write away; `limitBytes` one that holds so much. */
+function memoryCaches(refuse: (response: Response) => boolean = () => false, limitBytes = Infinity) {
   const stores = new Map<string, Map<string, Response>>();
+  const sizes = new Map<Response, number>();
   const open = async (name: string) => {
     const entries = stores.get(name) ?? new Map<string, Response>();
     stores.set(name, entries);
     return {
-      put: async (key: string, response: Response) => void entries.set(key, response),
+      put: async (key: string, response: Response) => {
+        const size = (await response.clone().arrayBuffer()).byteLength;
+        const used = [...stores.values()]
+          .flatMap((e) => [...e.values()])
+          .reduce((n, r) => n + sizes.get(r)!, 0);
+        if (refuse(response) || used + size > limitBytes) {
+          throw new DOMException('Quota exceeded', 'QuotaExceededError');
+        }
+        sizes.set(response, size);
+        entries.set(key, response);
+      },
       match: async (key: string) => entries.get(key)?.clone(),
       delete: async (key: string) => entries.delete(key),
     } as unknown as Cache;
   };
-  return { storage: { open } as unknown as CacheStorage, stores };
+  const has = async (name: string) => stores.has(name);
+  return { storage: { open, has } as unknown as CacheStorage, stores };
+}
+
+/** The origin's storage as `navigator.storage.estimate` reports it. */
+function storageEstimate(estimate: StorageEstimate | Error) {
+  vi.stubGlobal('navigator', {
+    storage: {
+      estimate: async () => {
+        if (estimate instanceof Error) throw estimate;
+        return estimate;
+      },
+    },
+  });
 }
 
 let caches: ReturnType<typeof memoryCaches>;
@@ -28,6 +56,7 @@ beforeEach(() => {
   caches = memoryCaches();
   vi.stubGlobal('caches', caches.storage);
   vi.stubGlobal('self', { registration: { scope: 'https://app.test/tonvelle/' } });
+  storageEstimate({ quota: 1e9, usage: 1e6 });
 });
 afterEach(() => vi.unstubAllGlobals());
 
@@ -102,5 +131,117 @@ describe('the share target', () => {
     expect(await takeSharedFile(undefined)).toBeUndefined();
     expect(await takeSharedFile(caches.storage)).toBeUndefined();
     expect([openedByShare('?shared=1&ads=none'), openedByShare('?ads=none')]).toEqual([true, false]);
+  });
+});
+
+const megabyte = 1024 * 1024;
+const wav = (megabytes: number) =>
+  new File([new Uint8Array(megabytes * megabyte)], 'Long take.wav', { type: 'audio/wav' });
+
+describe('a shared file the storage cannot hold', () => {
+  it.each([
+    [
+      'larger than the space the browser says is free: not even written',
+      () => storageEstimate({ quota: 30 * megabyte, usage: 20 * megabyte }),
+      10 * megabyte,
+    ],
+    [
+      'refused by the storage though the estimate said there was room',
+      () => {
+        caches = memoryCaches((response) => response.headers.get('Content-Type') === 'audio/wav');
+        vi.stubGlobal('caches', caches.storage);
+      },
+      undefined,
+    ],
+    [
+      'refused by the storage, with no estimate',
+      () => {
+        storageEstimate(new Error('no estimate here'));
+        caches = memoryCaches((response) => response.headers.get('Content-Type') === 'audio/wav');
+        vi.stubGlobal('caches', caches.storage);
+      },
+      undefined,
+    ],
+  ])('%s: the app is still opened, with its name, size and the space free', async (_, setUp, free) => {
+    setUp();
+    const response = await handleShareTarget({ request: post(wav(12)) });
+    expect([response.status, response.headers.get('Location')]).toEqual([
+      303,
+      'https://app.test/tonvelle/?shared=1',
+    ]);
+    const entry = caches.stores.get(shareTargetCache)?.get('shared-file');
+    expect(await entry?.clone().arrayBuffer()).toHaveProperty('byteLength', 0);
+    expect(await takeSharedFile(caches.storage)).toEqual({
+      kind: 'too-large',
+      fileName: 'Long take.wav',
+      size: 12 * megabyte,
+      free,
+    });
+    expect(caches.stores.get(shareTargetCache)?.size).toBe(0);
+  });
+
+  it('when not even its note can be written, the address says so', async () => {
+    caches = memoryCaches(() => true);
+    vi.stubGlobal('caches', caches.storage);
+    const response = await handleShareTarget({ request: post(mp3) });
+    expect(response.headers.get('Location')).toBe('https://app.test/tonvelle/?shared=full');
+    expect([shareNotKept('?shared=full'), shareNotKept('?shared=1'), shareNotKept('')]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+  });
+
+  it('a new share takes the place of the one before, whose space it needs', async () => {
+    // Room for one such file, and the browser gives no estimate.
+    storageEstimate(new Error('no estimate here'));
+    caches = memoryCaches(() => false, 25 * megabyte);
+    vi.stubGlobal('caches', caches.storage);
+    await handleShareTarget({ request: post(wav(15)) });
+    await handleShareTarget({ request: post(new File([new Uint8Array(15 * megabyte)], 'Next.mp3')) });
+    const shared = await takeSharedFile(caches.storage);
+    expect(shared?.kind === 'file' && [shared.file.name, shared.file.size]).toEqual([
+      'Next.mp3',
+      15 * megabyte,
+    ]);
+  });
+});
+
+describe('a hand-over nobody takes', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('is deleted by the worker a minute later, unless a newer share has taken its place', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] });
+    const waits: Promise<unknown>[] = [];
+    const event = { waitUntil: (promise: Promise<unknown>) => void waits.push(promise) };
+    await handleShareTarget({ request: post(mp3), event });
+    await vi.advanceTimersByTimeAsync(59_000);
+    expect(caches.stores.get(shareTargetCache)?.size).toBe(1);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await waits[0];
+    expect(caches.stores.get(shareTargetCache)?.size).toBe(0);
+
+    await handleShareTarget({ request: post(mp3), event });
+    await vi.advanceTimersByTimeAsync(30_000);
+    await handleShareTarget({ request: post(mp3), event });
+    await vi.advanceTimersByTimeAsync(30_000);
+    await waits[1];
+    // The first timer ran out, but the entry is the second share's: it stays for its own minute.
+    expect((await takeSharedFile(caches.storage))?.kind).toBe('file');
+  });
+
+  it('is not opened by a page that comes after a minute, and is deleted then', async () => {
+    await handleShareTarget({ request: post(mp3) });
+    expect(await takeSharedFile(caches.storage, Date.now() + sharedFileKeepMs + 1)).toBeUndefined();
+    expect(caches.stores.get(shareTargetCache)?.size).toBe(0);
+  });
+
+  it('is deleted at an ordinary start', async () => {
+    await discardSharedFile(caches.storage);
+    expect(caches.stores.has(shareTargetCache)).toBe(false);
+    await handleShareTarget({ request: post(mp3) });
+    await discardSharedFile(caches.storage);
+    expect(await takeSharedFile(caches.storage)).toBeUndefined();
+    await expect(discardSharedFile(undefined)).resolves.toBeUndefined();
   });
 });
