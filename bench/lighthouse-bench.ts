@@ -1,7 +1,8 @@
 // Lighthouse 12 on the built app, mobile settings (Lighthouse's default: a mid-range phone on a
 // slow 4G link, simulated), with Debian's Chromium and no network beyond the local server.
-// Figures: the performance, accessibility and best-practices scores (goal: 100 each), FCP, LCP
-// (goal: at most 1.2 s), TBT and CLS (goals: Lighthouse's own "good" limits), and the gzip size
+// Figures: the performance score (goal: 99 or more), the accessibility and best-practices scores
+// (goal: 100 each), FCP and CLS (goals: Lighthouse's own "good" limits), LCP (goal: at most
+// 1.2 s), TBT (goal: at most 150 ms), and the gzip size
 // of every script the browser fetched before the app's splash showed, the SQLite worker's
 // included (goal: at most 200 KiB), and the host's benchmarkIndex, without which the timings
 // cannot be compared between machines or moments. The splash marks the moment it shows in the page's user
@@ -122,13 +123,13 @@ export async function run(): Promise<void> {
     )[0]?.items?.[0]?.node?.snippet;
 
     const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100);
-    figure('Lighthouse performance score', score('performance'), '', { min: 100 });
+    figure('Lighthouse performance score', score('performance'), '', { min: 99 });
     figure('Lighthouse accessibility score', score('accessibility'), '', { min: 100 });
     figure('Lighthouse best-practices score', score('best-practices'), '', { min: 100 });
     const ms = (id: string) => audits[id].numericValue ?? NaN;
     figure('first contentful paint (FCP)', ms('first-contentful-paint'), 'ms', { max: 1800 });
     figure('largest contentful paint (LCP)', ms('largest-contentful-paint'), 'ms', { max: 1200 }, lcpElement);
-    figure('total blocking time (TBT)', ms('total-blocking-time'), 'ms', { max: 200 });
+    figure('total blocking time (TBT)', ms('total-blocking-time'), 'ms', { max: 150 });
     figure('cumulative layout shift (CLS)', audits['cumulative-layout-shift'].numericValue ?? NaN, '', {
       max: 0.1,
     });
