@@ -116,3 +116,26 @@ test('the home page replaces the splash in the same change of the page, with no 
   });
   expect(seen).toEqual([true, true]);
 });
+
+test('the main screen’s faces are loaded before it replaces the splash', async ({ page }) => {
+  // Checked in the task that takes the splash away: a face still missing then would make the
+  // home page lay out with a fallback face, and again once it arrived.
+  await page.addInitScript(() => {
+    const w = window as unknown as { splashSeen: boolean; facesWhenSplashWent?: boolean[] };
+    w.splashSeen = false;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="splash-page"]')) w.splashSeen = true;
+      else if (w.splashSeen && w.facesWhenSplashWent === undefined) {
+        w.facesWhenSplashWent = [400, 500, 700].map((weight) =>
+          document.fonts.check(`${weight} 16px Roboto`),
+        );
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await openSplash(page, 'ads=none');
+  await passSplash(page);
+  const faces = await page.evaluate(
+    () => (window as unknown as { facesWhenSplashWent?: boolean[] }).facesWhenSplashWent ?? null,
+  );
+  expect(faces).toEqual([true, true, true]);
+});

@@ -12,6 +12,7 @@ import { Look, preloadLook } from './lazy-look';
 import { afterNextPaint } from '../ui/after-paint';
 import { PhoneColumn } from '../ui/phone-column';
 import { RouteStack } from './route-stack';
+import { loadMainScreenFaces } from './page-fonts';
 import { openSharedFileInMaker } from './share-arrival';
 import { followKnownRoutes, initialRoute, preloadPages, splashAddress } from './routes';
 
@@ -54,6 +55,7 @@ export function MyApp({ root }: { readonly root: CompositionRoot }) {
     // Once the splash is up: the screen it leads to, which is drawn ahead while the splash shows.
     void afterNextPaint().then(() => {
       setOverlays(true);
+      void loadMainScreenFaces(document.fonts);
       void preloadLook().catch(() => undefined);
       void preloadPages().catch(() => undefined);
     });

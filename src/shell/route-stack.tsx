@@ -12,6 +12,7 @@ import {
   memo,
   Suspense,
   useContext,
+  useDeferredValue,
   useEffect,
   useRef,
   useState,
@@ -79,8 +80,20 @@ class LayerKeys {
   }
 }
 
+/**
+ * The splash's end reveals the main screen drawn ahead behind it. A navigator change is drawn at
+ * once (a store's update is urgent), which would mount the whole screen's effects and lay it out
+ * in the timer's one task; this one change is drawn as a transition instead, so the page is built
+ * in short slices and its passive effects run after the frame that shows it.
+ */
+function revealsSplashEnd(shown: readonly StackEntry[], next: readonly StackEntry[]): boolean {
+  return shown !== next && shown.at(-1)?.path === splashPath && next.at(-1)?.path === nextPage[splashPath];
+}
+
 export function RouteStack() {
-  const pages = useSyncExternalStore(subscribe, stack, stack);
+  const current = useSyncExternalStore(subscribe, stack, stack);
+  const deferred = useDeferredValue(current);
+  const pages = revealsSplashEnd(deferred, current) ? deferred : current;
   const top = pages.at(-1)?.path;
   const ahead = top === undefined ? undefined : nextPage[top];
   // The page to draw ahead, once the page on top has been there a moment and the page is idle.
