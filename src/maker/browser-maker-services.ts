@@ -7,6 +7,7 @@ import { setOwnToneAs } from '../my-tones/my-tones-controller';
 import { toneLibrary } from '../my-tones/tone-library';
 import { Get } from '../platform/registry';
 import type { DecodedAudio, EditMark, MakerServices, PreviewOutput } from './maker-controller';
+import { tellSaveOutcome } from './save-outcome';
 import { BrowserToneWorker } from './tone-worker-client';
 import { refusingSilentVideos } from './video-sound';
 import { browserMicrophone } from './browser-microphone';
@@ -143,5 +144,6 @@ export function browserMakerServices(): MakerServices {
     setAs: (tone) => setOwnToneAs(tones, tone, Get.find(HomePageControllerImp).interstitialAdManager),
     pauseCatalogue: () => audio.pause(),
     microphone: browserMicrophone(),
+    tellSaveOutcome: (outcome) => tellSaveOutcome(outcome),
   };
 }

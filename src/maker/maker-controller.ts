@@ -81,6 +81,8 @@ export interface MakerServices {
   pauseCatalogue(): void;
   /** The microphone, where the app may record; without it "Record" says it cannot. */
   readonly microphone?: MicrophoneDevices;
+  /** Tells a save's outcome where the user is, when the maker no longer shows it. */
+  tellSaveOutcome?(outcome: Notice): void;
 }
 
 /** The song being edited. Its samples are in the worker; the page keeps what it shows. */
@@ -540,23 +542,27 @@ export class MakerController extends Controller implements AppLifecycleObserver 
         mimeType: toneFormats[format].mimeType,
       });
       this.saving.value = 1;
-      this.notice.value = {
+      const saved: Notice = {
         severity: 'success',
         text: toneFormats[format].savedText(record.name),
         quoted: [record.name],
       };
+      this.notice.value = saved;
       this.justSaved.value = record;
+      this.services.tellSaveOutcome?.(saved);
       return record;
     } catch (error) {
       const reason =
         error instanceof ToneNotSavedError || error instanceof TooLongForIphone
           ? error.message
           : `it could not be encoded (${(error as Error)?.message ?? String(error)})`;
-      this.notice.value = {
+      const refused: Notice = {
         severity: 'error',
         text: `"${name}" was not saved: ${lowerFirst(reason)}. Your selection is kept, so you can try again.`,
         quoted: [name],
       };
+      this.notice.value = refused;
+      this.services.tellSaveOutcome?.(refused);
       return undefined;
     } finally {
       this.saving.value = undefined;

@@ -1,0 +1,67 @@
+// Holds back one message on its way into one of the app's workers until the test lets it go,
+// so that a test can act while the worker waits: the SQLite worker's COMMIT (a transaction kept
+// open), the tone worker's encoding (a save kept from reaching the database). It wraps the
+// worker's own message handler through Playwright, from outside: nothing of it is in the app.
+import { expect, type Page, type Worker } from '@playwright/test';
+
+/** The page's worker whose script address matches, waiting for it to start if need be. */
+export async function workerOf(page: Page, script: RegExp): Promise<Worker> {
+  return (
+    page.workers().find((worker) => script.test(worker.url())) ??
+    (await page.waitForEvent('worker', { predicate: (worker) => script.test(worker.url()) }))
+  );
+}
+
+export interface HoldSpec {
+  /** The member of the message that is matched: the statement (SQLite) or the operation. */
+  readonly field: 'sql' | 'op';
+  readonly values: readonly string[];
+  /** Only a match after a statement that starts with this text is held. */
+  readonly after?: string;
+}
+
+export interface MessageHold {
+  /** Waits until the matching message has arrived and is held. */
+  held(): Promise<void>;
+  /** Hands the held message (if any) to the worker and stops holding. */
+  release(): Promise<void>;
+}
+
+type HoldState = { held: boolean; release: () => void };
+type HoldScope = { onmessage: ((event: MessageEvent) => void) | null; __hold?: HoldState };
+
+/** Holds the first message into `worker` that matches `spec`; others pass in their order. */
+export async function holdMessage(worker: Worker, spec: HoldSpec): Promise<MessageHold> {
+  await worker.evaluate((spec: HoldSpec) => {
+    const scope = self as unknown as HoldScope;
+    const handler = scope.onmessage!;
+    let after = spec.after === undefined;
+    let kept: MessageEvent | undefined;
+    const state: HoldState = {
+      held: false,
+      release: () => {
+        scope.onmessage = handler;
+        if (kept) handler.call(scope, kept);
+      },
+    };
+    scope.__hold = state;
+    scope.onmessage = (event: MessageEvent) => {
+      const data = event.data as Record<string, unknown> | undefined;
+      const sql = typeof data?.sql === 'string' ? data.sql : '';
+      if (!after && spec.after !== undefined && sql.startsWith(spec.after)) after = true;
+      else if (after && !state.held && spec.values.includes(String(data?.[spec.field]))) {
+        state.held = true;
+        kept = event;
+        return;
+      }
+      handler.call(scope, event);
+    };
+  }, spec);
+  return {
+    held: () =>
+      expect
+        .poll(() => worker.evaluate(() => (self as unknown as HoldScope).__hold?.held), { timeout: 30_000 })
+        .toBe(true),
+    release: () => worker.evaluate(() => (self as unknown as HoldScope).__hold?.release()),
+  };
+}
