@@ -48,10 +48,31 @@ function contentSecurityPolicyMeta(): Plugin {
 // Vite's hashed build output goes to "static/" so the two never mix.
 // VITE_ASSETS_DIR builds or serves the app over another folder holding an `assets/` tree
 // (benchmarks use a generated catalogue); the shipped one is public/.
+/**
+ * The AAC encoder's WebAssembly module (src/maker/aac-wasm.ts) is a CommonJS file that the maker's
+ * worker imports by path. The build's bundler reads CommonJS; the dev server serves the file as it
+ * is, so there its two CommonJS lines become the ES module's default export.
+ */
+function aacModuleAsEsModule(): Plugin {
+  return {
+    name: 'tonvelle-aac-module',
+    apply: 'serve',
+    transform(code, id) {
+      if (!id.includes('/@mediabunny/aac-encoder/dist/modules/build/aac.js')) return undefined;
+      const esm = code
+        .replace('Object.defineProperty(exports, "__esModule", { value: true });', '')
+        .replace(/exports\.default = Module;\s*$/, 'export default Module;\n');
+      if (esm.includes('exports.')) throw new Error('The AAC module is no longer the CommonJS file expected');
+      return esm;
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     contentSecurityPolicyMeta(),
+    aacModuleAsEsModule(),
     VitePWA({
       // Registered by src/platform/service-worker.ts, which also decides when a new version takes over.
       injectRegister: false,
@@ -126,7 +147,6 @@ export default defineConfig({
     include: [
       'wasm-media-encoders',
       'mediabunny',
-      '@mediabunny/aac-encoder',
       'wavesurfer.js',
       'wavesurfer.js/dist/plugins/regions.esm.js',
       'gifuct-js',

@@ -64,6 +64,15 @@ describe('encodeM4r', () => {
     },
   );
 
+  it('the encoder kept from tone to tone carries nothing over: the same tone twice, another between, decodes the same', async () => {
+    const stereo = [noise(2, 0.2, 5), noise(2, 0.2, 6)];
+    const first = await encodeM4r(stereo, 44100);
+    await encodeM4r([noise(3, 0.5, 7)], 48000);
+    const again = await encodeM4r(stereo, 44100);
+    // The files differ only in the container's creation time.
+    expect(ffmpegDecode(again, 'again.m4r').channels).toEqual(ffmpegDecode(first, 'first.m4r').channels);
+  });
+
   it('refuses an empty tone', async () => {
     await expect(encodeM4r([new Float32Array(0)], 44100)).rejects.toThrow('nothing to encode');
   });
