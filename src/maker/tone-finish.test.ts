@@ -10,9 +10,19 @@ import { noise, rate, sine } from './testing/signals';
 const song = { channels: [sine(20, 60, 0.8, rate, Math.PI / 2), noise(20, 0.01, 2)], sampleRate: rate };
 const plain: Shape = { selection: { start: 20, end: 120 }, fadeIn: 0, fadeOut: 0, gainDb: -3 };
 
+function bytesOf(samples: Float32Array): Buffer {
+  return Buffer.from(samples.buffer, samples.byteOffset, samples.byteLength);
+}
+
 describe('finishedTone', () => {
   it('is renderTone for a plain shape', () => {
-    expect(finishedTone(song, plain)).toEqual(renderTone(song, plain));
+    const finished = finishedTone(song, plain);
+    const rendered = renderTone(song, plain);
+    // Compared as bytes: a deep equality over millions of samples takes seconds.
+    expect(finished.map((channel) => channel.length)).toEqual(rendered.map((channel) => channel.length));
+    finished.forEach((channel, index) => {
+      expect(Buffer.compare(bytesOf(channel), bytesOf(rendered[index]!)), `channel ${index}`).toBe(0);
+    });
   });
 
   it('snaps both edges onto zero crossings within 5 ms, and keeps the length to 10 ms', () => {
