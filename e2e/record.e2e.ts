@@ -3,7 +3,7 @@
 // mid-recording each say so and open nothing.
 import { execFileSync } from 'node:child_process';
 import AxeBuilder from '@axe-core/playwright';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { ffmpegRead, filePath, makerPage, openMaker, playedToneBytes, rms } from './maker-files';
 import { homeRows, recordAudioElements } from './app-paths';
 
@@ -60,6 +60,32 @@ async function setHidden(page: Page, hidden: boolean) {
     },
     hidden ? 'hidden' : 'visible',
   );
+}
+
+async function openMakerWithMicrophone(page: Page, context: BrowserContext) {
+  await context.grantPermissions(['microphone']);
+  await openMaker(page);
+}
+
+/** Starts recording and waits until the counter shows 2 seconds. */
+async function recordTwoSeconds(page: Page, start = () => recordButton(page).click()) {
+  await start();
+  await expect(counter(page)).toHaveText('0:02 / 10:00', { timeout: 10_000 });
+}
+
+/** The recording is open in the maker, its waveform drawn. */
+async function recordingOpens(page: Page) {
+  await expect(editor(page).getByTestId('waveform')).toHaveAttribute('data-drawn', 'true', {
+    timeout: 30_000,
+  });
+  await expect(editor(page).locator('strong')).toHaveText(recordingName);
+}
+
+async function backAndReopenMaker(page: Page) {
+  await makerPage(page).getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await page.getByTestId('home-page').getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Make a Ringtone' }).click();
 }
 
 test('a few seconds recorded open in the maker with their waveform, and save as a tone of the captured sound', async ({
@@ -131,10 +157,8 @@ test('the page hidden mid-recording stops it with a message, and nothing of it o
   page,
   context,
 }) => {
-  await context.grantPermissions(['microphone']);
-  await openMaker(page);
-  await recordButton(page).click();
-  await expect(counter(page)).toHaveText('0:02 / 10:00', { timeout: 10_000 });
+  await openMakerWithMicrophone(page, context);
+  await recordTwoSeconds(page);
 
   await setHidden(page, true);
   await expect(makerPage(page).getByRole('alert')).toHaveText(
@@ -153,19 +177,14 @@ test('by the keyboard: at 10 minutes the recording stops by itself and opens, wi
   page,
   context,
 }) => {
-  await context.grantPermissions(['microphone']);
-  await openMaker(page);
+  await openMakerWithMicrophone(page, context);
   await recordButton(page).focus();
-  await page.keyboard.press('Enter');
-  await expect(counter(page)).toHaveText('0:02 / 10:00', { timeout: 10_000 });
+  await recordTwoSeconds(page, () => page.keyboard.press('Enter'));
   // The page's clock is Playwright's: ten minutes pass at once, the sound recorded stays 2 s.
   await page.clock.fastForward(10 * 60 * 1000);
   await expect(recordButton(page)).toHaveAccessibleName('Record');
   await expect(recordButton(page)).toBeFocused();
-  await expect(editor(page).getByTestId('waveform')).toHaveAttribute('data-drawn', 'true', {
-    timeout: 30_000,
-  });
-  await expect(editor(page).locator('strong')).toHaveText(recordingName);
+  await recordingOpens(page);
   await expect(makerPage(page).getByRole('status').filter({ hasText: 'limit' })).toHaveText(
     'The recording reached its 10-minute limit and stopped.',
   );
@@ -188,16 +207,9 @@ test('Record pauses the catalogue song; leaving the maker mid-recording stops it
   await page.getByTestId('home-page').getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('button', { name: 'Make a Ringtone' }).click();
 
-  await recordButton(page).click();
-  await expect(counter(page)).toHaveText('0:02 / 10:00', { timeout: 10_000 });
+  await recordTwoSeconds(page);
   expect(await catalogueSongPlays()).toBe(false);
-  await makerPage(page).getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByTestId('home-page')).toBeVisible();
-  await page.getByTestId('home-page').getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('button', { name: 'Make a Ringtone' }).click();
-  await expect(editor(page).getByTestId('waveform')).toHaveAttribute('data-drawn', 'true', {
-    timeout: 30_000,
-  });
-  await expect(editor(page).locator('strong')).toHaveText(recordingName);
+  await backAndReopenMaker(page);
+  await recordingOpens(page);
   await expect(recordButton(page)).toHaveAccessibleName('Record');
 });
