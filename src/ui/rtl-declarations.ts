@@ -46,12 +46,32 @@ function quickFlip(property: string, value: string, text: string): string | null
   if (/^(text-align|float|clear)$/.test(property) && /^(left|right)$/.test(trimmed)) {
     return `${property}:${trimmed === 'left' ? 'right' : 'left'}${text.slice(text.indexOf(trimmed) + trimmed.length)}`;
   }
-  if (property === 'box-shadow' && !sides.test(value)) {
+  if (property.endsWith('shadow') && !sides.test(value)) {
+    // No number, no offset: none, a variable.
+    if (!/\d/.test(value)) return null;
     const offset = trimmed.replace(/^inset\s+/, '').split(/\s/, 1)[0];
-    if (parseFloat(offset) === 0) return null;
+    if (property === 'box-shadow' && parseFloat(offset) === 0) return null;
+  }
+  // Only the side words move in these: transition: left 150ms; transform-origin: top left.
+  if (/^(transition|transition-property|will-change|transform-origin)$/.test(property)) {
+    const moved = value.replace(sideWord, (_all, before: string, side: string) => before + other(side));
+    return moved === value ? null : property + text.slice(property.length).replace(value, moved);
+  }
+  if (property === 'transform' && !sides.test(value)) {
+    // A sideways translation by a plain length changes sign (not 0, a calc() or translate3d()).
+    const moved = value.replace(sidewaysShift, (all, name: string, sign: string, length: string) =>
+      parseFloat(length) === 0 ? all : name + (sign ? '' : '-') + length,
+    );
+    return moved === value ? null : property + text.slice(property.length).replace(value, moved);
   }
   return undefined;
 }
+
+/** left or right as a word of its own (margin-left counts: the hyphen parts words, as in cssjanus). */
+const sideWord = /(^|[^a-zA-Z])(left|right)(?![a-zA-Z])/g;
+const other = (side: string) => (side === 'left' ? 'right' : 'left');
+/** translateX(4px) and the first length of translate(4px, 2px). */
+const sidewaysShift = /(\btranslateX?\(\s*)(-?)(\d*\.?\d+)/g;
 
 /** Flipped text by declaration text; null when there is nothing to flip. */
 const flips = new Map<string, string | null>();
