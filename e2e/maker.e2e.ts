@@ -270,12 +270,17 @@ test('storage full while saving: nothing is saved, the user is told, the selecti
   expect(Math.abs(tone.samples.length / tone.sampleRate - 29.9)).toBeLessThanOrEqual(0.05);
 });
 
-test('an edit survives leaving the page and the tab being hidden; after a reload the maker says it was lost', async ({
+test('an edit survives leaving the page and the tab being hidden; after a reload, one the storage had no room to keep is said to be lost', async ({
   page,
 }) => {
   await watch(page);
   const path = songFile('kept.ogg', ['-c:a', 'libopus', '-b:a', '96k']);
   await openMaker(page);
+  // The origin's storage quota set just above what it uses: the song's bytes cannot be kept.
+  const cdp = await page.context().newCDPSession(page);
+  const origin = new URL(page.url()).origin;
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 50_000 });
   await chooseFile(page, path);
   await expect(makerPage(page).getByTestId('waveform')).toHaveAttribute('data-drawn', 'true', {
     timeout: 30_000,
@@ -303,6 +308,7 @@ test('an edit survives leaving the page and the tab being hidden; after a reload
   await expect(makerPage(page)).toContainText('kept.ogg');
   expect([await startText(page).textContent(), await endText(page).textContent()]).toEqual(selection);
 
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
   await page.reload();
   await expect(page.getByTestId('splash-page')).toBeVisible({ timeout: 20_000 });
   await page.clock.fastForward(7000);

@@ -40,7 +40,7 @@ describe('opening', () => {
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('creates music_database.db at version 3 with the catalogue, tone and digest tables on the first operation', async () => {
+  it('creates music_database.db at version 4 with the catalogue, tone, digest and draft tables on the first operation', async () => {
     const opened: string[] = [];
     DatabaseHelper.setConnectionFactory((name) => {
       opened.push(name);
@@ -51,7 +51,7 @@ describe('opening', () => {
     await DatabaseHelper.resetForTests();
 
     const raw = new Database(join(dir, 'music_database.db'), { readonly: true });
-    expect(raw.pragma('user_version', { simple: true })).toBe(3);
+    expect(raw.pragma('user_version', { simple: true })).toBe(4);
     const tables = raw
       .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid")
       .all();
@@ -70,6 +70,13 @@ describe('opening', () => {
       },
       ...toneTablesSql,
       { name: 'catalogue_sync', sql: 'CREATE TABLE catalogue_sync (digest TEXT NOT NULL)' },
+      {
+        name: 'maker_draft',
+        sql:
+          'CREATE TABLE maker_draft (id INTEGER PRIMARY KEY CHECK (id = 1), fileName TEXT NOT NULL, ' +
+          'fileType TEXT NOT NULL, fileModified INTEGER NOT NULL, sourceKey TEXT NOT NULL, ' +
+          'byteLength INTEGER NOT NULL, edit TEXT NOT NULL, savedAt INTEGER NOT NULL)',
+      },
     ]);
   });
 

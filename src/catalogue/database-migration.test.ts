@@ -58,7 +58,7 @@ describe('from schema 1', () => {
     expect(before.songs.filter((s) => (s as { favorite: number }).favorite === 1)).toHaveLength(4);
   });
 
-  it('adds the tone and digest tables and keeps every section, song and favourite mark', async () => {
+  it('adds the tone, digest and draft tables and keeps every section, song and favourite mark', async () => {
     const db = openTestDatabase(file);
     const favorites = await db.getFavoriteSections();
     expect(favorites.map((s) => [s.name, s.contents.map((x) => x.id)])).toEqual([
@@ -70,9 +70,10 @@ describe('from schema 1', () => {
     await DatabaseHelper.resetForTests();
 
     const after = dump(file);
-    expect(after.version).toBe(3);
+    expect(after.version).toBe(4);
     expect(after.tables).toEqual([
       'catalogue_sync',
+      'maker_draft',
       'my_tone_bytes',
       'my_tones',
       'sections',
@@ -114,7 +115,7 @@ describe('from schema 1', () => {
 
       expect(await openTestDatabase(file).getFavoriteSections()).toHaveLength(4);
       await DatabaseHelper.resetForTests();
-      expect(dump(file).version).toBe(3);
+      expect(dump(file).version).toBe(4);
     },
   );
 });

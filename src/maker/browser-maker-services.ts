@@ -1,11 +1,14 @@
 // The maker's services in a browser: a metadata probe through a media element, decoding with
 // Web Audio, the tone worker, Web Audio for the preview, the app's tones and player, sessionStorage,
-// and the microphone.
+// the microphone, and the draft: a row of the app's database with the song's bytes in a private
+// (OPFS) folder.
 import { AudioPlayerController } from '../browsing/audio-player-controller';
 import { HomePageControllerImp } from '../browsing/home-controller';
 import { setOwnToneAs } from '../my-tones/my-tones-controller';
 import { toneLibrary } from '../my-tones/tone-library';
+import { PrivateFolder } from '../platform/private-folder';
 import { Get } from '../platform/registry';
+import { DraftStore } from './draft-store';
 import type { DecodedAudio, EditMark, MakerServices, PreviewOutput } from './maker-controller';
 import { tellSaveOutcome } from './save-outcome';
 import { BrowserToneWorker } from './tone-worker-client';
@@ -105,6 +108,8 @@ export class BrowserPreviewOutput implements PreviewOutput {
 }
 
 const editKey = 'tonvelle.maker.edit';
+/** The private folder that holds the draft's song. */
+export const draftFolderName = 'maker-draft';
 
 export const sessionEditMark: EditMark = {
   get: () => {
@@ -141,6 +146,7 @@ export function browserMakerServices(): MakerServices {
     audio,
     preview: new BrowserPreviewOutput(),
     editMark: sessionEditMark,
+    drafts: new DraftStore(new PrivateFolder(draftFolderName)),
     setAs: (tone) => setOwnToneAs(tones, tone, Get.find(HomePageControllerImp).interstitialAdManager),
     pauseCatalogue: () => audio.pause(),
     microphone: browserMicrophone(),

@@ -13,6 +13,8 @@ import { integratedLoudness, measureLoudness } from './loudness';
 import { editLostText, MakerController, type DecodedAudio, type MakerServices } from './maker-controller';
 import { renderTone } from './shaping';
 import { SourceRefused } from './source-rules';
+import { DraftStore } from './draft-store';
+import { MemoryDraftFolder } from './testing/memory-draft-folder';
 import { inProcessToneWorker } from './testing/in-process-tone-worker';
 import { nodeMp3Encoder } from './testing/node-mp3-encoder';
 import { concat, ffmpegDecode, noise, rate, sine } from './testing/signals';
@@ -24,7 +26,12 @@ const song = (): DecodedAudio => ({
 });
 
 function harness(
-  options: { probe?: number | 'fails' | 'no-sound'; decoded?: DecodedAudio | 'fails'; mark?: string } = {},
+  options: {
+    probe?: number | 'fails' | 'no-sound';
+    decoded?: DecodedAudio | 'fails';
+    mark?: string;
+    folder?: MemoryDraftFolder;
+  } = {},
 ) {
   const log = {
     setAs: [] as string[],
@@ -61,6 +68,7 @@ function harness(
       stop: () => void log.stops++,
     },
     editMark: { get: () => mark, set: (name) => void (mark = name), clear: () => void (mark = null) },
+    drafts: new DraftStore(options.folder ?? new MemoryDraftFolder(), DatabaseHelper.instance),
     setAs: (tone) => void log.setAs.push(tone.name),
     pauseCatalogue: () => void log.paused++,
   };
@@ -444,5 +452,145 @@ describe('presets, Louder, clean loops and Undo', () => {
     expect(Math.abs(ffmpegDecode(bytes!, 'tone.mp3').channels[0].length - 29.7 * rate)).toBeLessThanOrEqual(
       0.01 * rate,
     );
+  });
+});
+
+describe('the draft', () => {
+  /** The draft as stored, once the writes that wait have gone through. */
+  const stored = async (maker: MakerController) => {
+    await maker.drafts.flush();
+    return maker.drafts.store.read();
+  };
+
+  /** An edit made in one run, then a new run over the same storage. */
+  async function editThenReload(options: Parameters<typeof harness>[0] = {}) {
+    const folder = new MemoryDraftFolder();
+    const first = harness({ folder });
+    await first.maker.chooseFile(file('Chorus.mp3', 4000));
+    first.maker.nudgeStart(-15);
+    first.maker.setFadeIn(1.3);
+    first.maker.setFadeOut(2.5);
+    first.maker.setLouder(true);
+    first.maker.setSeamCrossfade(0.2);
+    first.maker.setToneName('Morning');
+    await first.maker.drafts.flush();
+    first.maker.onClose();
+    const second = harness({ folder, ...options });
+    await vi.waitFor(() => expect(second.maker.drafts.offer.value).toBeDefined());
+    return { first, second, folder };
+  }
+
+  it('keeps the opened song at once and its edit once the changes pause, not at every step', async () => {
+    const { maker, mark } = harness();
+    const updates = vi.spyOn(maker.drafts.store, 'update');
+    await maker.chooseFile(file('My Song.mp3'));
+    await vi.waitFor(async () => expect((await maker.drafts.store.read())?.fileName).toBe('My Song.mp3'));
+    expect(mark()).toBeNull();
+    for (let i = 0; i < 20; i++) maker.nudgeEnd(-1);
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    expect(updates).toHaveBeenCalledTimes(1);
+    expect((await maker.drafts.store.read())?.edit?.selection).toEqual({ start: 200, end: 480 });
+
+    // Hidden: written at once, without waiting for the pause.
+    maker.setFadeOut(4);
+    visibility.set('hidden');
+    await maker.drafts.flush();
+    expect(updates).toHaveBeenCalledTimes(2);
+    expect((await maker.drafts.store.read())?.edit?.fadeOut).toBe(4);
+  });
+
+  it('after a reload it is offered; Continue brings the same song, selection, fades and options back', async () => {
+    const { first, second } = await editThenReload();
+    expect(second.maker.drafts.offer.value).toEqual({ fileName: 'Chorus.mp3' });
+    expect(second.maker.drafts.announcement.value?.text).toBe('Continue your edit of "Chorus.mp3"?');
+    expect(second.maker.notice.value).toBeUndefined();
+    await second.maker.continueDraft();
+    const shown = (m: MakerController) => [
+      m.source.value?.fileName,
+      m.selection.value,
+      m.fadeIn.value,
+      m.fadeOut.value,
+      m.louder.value,
+      m.normalize.value,
+      m.seamCrossfade.value,
+      m.toneName.value,
+    ];
+    expect(second.maker.phase.value).toBe('ready');
+    expect(shown(second.maker)).toEqual(shown(first.maker));
+    expect(shown(second.maker)).toEqual([
+      'Chorus.mp3',
+      { start: 185, end: 500 },
+      1.3,
+      2.5,
+      true,
+      false,
+      0.2,
+      'Morning',
+    ]);
+    expect(second.maker.drafts.offer.value).toBeUndefined();
+    expect(second.maker.drafts.announcement.value?.text).toBe('Your edit of "Chorus.mp3" is back.');
+    expect(second.maker.canUndo.value).toBe(false);
+
+    // The continued edit goes on being kept, without writing the song again.
+    const starts = vi.spyOn(second.maker.drafts.store, 'start');
+    second.maker.setFadeIn(0);
+    expect((await stored(second.maker))?.edit?.fadeIn).toBe(0);
+    expect(starts).not.toHaveBeenCalled();
+  });
+
+  it('Discard removes it: the next run offers nothing', async () => {
+    const { second, folder } = await editThenReload();
+    await second.maker.discardDraft();
+    expect(second.maker.drafts.offer.value).toBeUndefined();
+    expect(second.maker.drafts.announcement.value?.text).toBe('The edit of "Chorus.mp3" was discarded.');
+    expect(await folder.names()).toEqual([]);
+    const third = harness({ folder });
+    await third.maker.drafts.check();
+    expect(third.maker.drafts.offer.value).toBeUndefined();
+  });
+
+  it.each([
+    ['missing', () => ({}), (folder: MemoryDraftFolder) => folder.files.clear()],
+    ['unreadable', () => ({ decoded: 'fails' as const }), () => undefined],
+  ])('a draft whose song is %s says so and offers Discard only', async (why, options, damage) => {
+    const folder = new MemoryDraftFolder();
+    const first = harness({ folder });
+    await first.maker.chooseFile(file('Chorus.mp3', 4000));
+    await stored(first.maker);
+    damage(folder);
+    const second = harness({ folder, ...options() });
+    await second.maker.drafts.check();
+    if (why === 'unreadable') await second.maker.continueDraft();
+    expect(second.maker.drafts.offer.value).toEqual({ fileName: 'Chorus.mp3', gone: why });
+    expect(second.maker.drafts.announcement.value?.text).toMatch(/^Your edit of "Chorus.mp3" cannot go on: /);
+    expect(second.maker.source.value).toBeUndefined();
+    expect(second.maker.phase.value).toBe('empty');
+    await second.maker.discardDraft();
+    expect(await second.maker.drafts.store.read()).toBeUndefined();
+  });
+
+  it('a file handed over before the draft is found is taken, and the draft is not offered', async () => {
+    const { first } = await editThenReload();
+    const folder = first.maker.drafts.store.folder as MemoryDraftFolder;
+    const shared = harness({ folder });
+    await shared.maker.chooseFile(file('Shared.mp3'));
+    await shared.maker.drafts.check();
+    expect(shared.maker.drafts.offer.value).toBeUndefined();
+    expect((await stored(shared.maker))?.fileName).toBe('Shared.mp3');
+  });
+
+  it('a saved tone clears it; a song the storage refuses keeps no draft and leaves the mark', async () => {
+    const folder = new MemoryDraftFolder();
+    const { maker, mark } = harness({ folder });
+    await maker.chooseFile(file('a.mp3'));
+    await stored(maker);
+    expect(await maker.save()).toBeDefined();
+    expect(await stored(maker)).toBeUndefined();
+    expect(await folder.names()).toEqual([]);
+
+    folder.failWrites = true;
+    await maker.chooseFile(file('b.mp3'));
+    expect(await stored(maker)).toBeUndefined();
+    expect(mark()).toBe('b.mp3');
   });
 });

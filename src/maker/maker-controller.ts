@@ -31,6 +31,8 @@ import {
   type MicrophoneDevices,
   type RecordingOutcome,
 } from './microphone-recorder';
+import { DraftKeeper } from './draft-keeper';
+import type { DraftEdit, DraftStore } from './draft-store';
 
 export interface DecodedAudio extends Pcm {
   readonly channels: Float32Array[];
@@ -75,6 +77,8 @@ export interface MakerServices {
   readonly audio: AudioPlayerController;
   readonly preview: PreviewOutput;
   readonly editMark: EditMark;
+  /** The open edit kept in the app's storage, to go on with after a reload or a closed tab. */
+  readonly drafts: DraftStore;
   /** Opens the change-tone dialog for a saved tone, as My Tones' "Set as…" does. */
   setAs(tone: ToneRecord): void;
   /** Pauses the catalogue song that may be playing. */
@@ -180,9 +184,11 @@ export class MakerController extends Controller implements AppLifecycleObserver 
   /** Loudness of the shapes measured lately, by shape, so stepping back to one costs nothing. */
   private readonly measured = new Map<string, Promise<Loudness>>();
   private measureTimer: ReturnType<typeof setTimeout> | undefined;
+  readonly drafts: DraftKeeper;
 
   constructor(readonly services: MakerServices) {
     super();
+    this.drafts = new DraftKeeper(services.drafts);
     this.notice.listen(() => (this.justSaved.value = undefined));
     this.recorder = new MicrophoneRecorder(services.microphone, appLifecycle(), {
       recorded: (outcome) => void this.openRecording(outcome),
@@ -219,18 +225,22 @@ export class MakerController extends Controller implements AppLifecycleObserver 
     }
     appLifecycle().addObserver(this);
     void this.services.tones.load();
+    void this.drafts.check();
   }
 
   override onClose(): void {
     appLifecycle().removeObserver(this);
     this.recorder.stop();
     clearTimeout(this.measureTimer);
+    this.drafts.stop();
     this.stopSound();
   }
 
-  /** Sent to the background: the sound stops, the edit stays. */
+  /** Sent to the background (or the page closing): the sound stops, the edit is written. */
   didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (state === 'paused') this.stopSound();
+    if (state !== 'paused') return;
+    this.stopSound();
+    void this.drafts.flush();
   }
 
   get shape(): Shape {
@@ -251,8 +261,25 @@ export class MakerController extends Controller implements AppLifecycleObserver 
     return this.normalize.value && loudness ? normalizingGainDb(loudness) : 0;
   }
 
-  /** Takes a file: refusals by size and length come before it is decoded. */
-  async chooseFile(file: File): Promise<void> {
+  /** Takes a file: refusals by size and length come before it is decoded. It replaces the draft. */
+  chooseFile(file: File): Promise<void> {
+    this.drafts.dismiss();
+    return this.open(file);
+  }
+
+  /** Goes on with the draft offered: its song decoded again, with its selection, fades and options. */
+  async continueDraft(): Promise<void> {
+    const taken = await this.drafts.take();
+    if (taken) await this.open(taken.file, taken);
+  }
+
+  /** Removes the draft offered. */
+  discardDraft(): Promise<void> {
+    return this.drafts.discardOffered();
+  }
+
+  /** `draft`: the song comes from the draft, whose edit it takes in place of the suggestion. */
+  private async open(file: File, draft?: { readonly edit: DraftEdit | undefined }): Promise<void> {
     const attempt = ++this.reading;
     const current = () => attempt === this.reading;
     this.stopSound();
@@ -312,9 +339,18 @@ export class MakerController extends Controller implements AppLifecycleObserver 
       this.fadeOut.value = defaultFadeOut;
       this.loudness.value = undefined;
       this.toneName.value = defaultToneName(file.name);
+      if (draft?.edit) this.takeEdit(draft.edit, source.tenths);
       this.shapeVersion++;
       this.phase.value = 'ready';
-      this.services.editMark.set(fileName);
+      if (draft) {
+        this.drafts.continued(fileName, this.draftEdit());
+      } else {
+        // The mark says the edit was lost after a reload, unless the draft keeps it.
+        this.services.editMark.set(fileName);
+        void this.drafts.start(file, this.draftEdit()).then((kept) => {
+          if (kept && this.source.value === source) this.services.editMark.clear();
+        });
+      }
       this.services.worker.warm();
       if (this.normalize.value) void this.measure();
     } catch (error) {
@@ -323,6 +359,10 @@ export class MakerController extends Controller implements AppLifecycleObserver 
       // once in the worker is gone.
       if (this.phase.value === 'analysing') this.source.value = undefined;
       this.phase.value = this.source.value ? 'ready' : 'empty';
+      if (draft) {
+        this.drafts.unreadable(fileName);
+        return;
+      }
       const text =
         error instanceof SourceRefused ? error.message : `"${fileName}" could not be read as audio.`;
       this.notice.value = { severity: 'error', text, quoted: [fileName] };
@@ -452,10 +492,12 @@ export class MakerController extends Controller implements AppLifecycleObserver 
 
   setLoop(on: boolean): void {
     this.loop.value = on;
+    this.drafts.changed(this.draftEdit());
   }
 
   setToneName(name: string): void {
     this.toneName.value = name;
+    this.drafts.changed(this.draftEdit());
   }
 
   /** Plays exactly what a save would store, or stops the preview that plays. */
@@ -550,6 +592,8 @@ export class MakerController extends Controller implements AppLifecycleObserver 
       this.notice.value = saved;
       this.justSaved.value = record;
       this.services.tellSaveOutcome?.(saved);
+      // The tone is kept: the draft has done its work.
+      void this.drafts.discard();
       return record;
     } catch (error) {
       const reason =
@@ -635,6 +679,25 @@ export class MakerController extends Controller implements AppLifecycleObserver 
     });
   }
 
+  private draftEdit(): DraftEdit {
+    return { ...this.editState(), loop: this.loop.value, toneName: this.toneName.value };
+  }
+
+  /** A draft's edit, held within this song and the rules as if it had been made here. */
+  private takeEdit(edit: DraftEdit, song: number): void {
+    const { start, end } = edit.selection;
+    this.selection.value = placed(start, end - start, song);
+    this.fadeIn.value = roundFade(edit.fadeIn, maxFadeInSeconds);
+    this.fadeOut.value = roundFade(edit.fadeOut);
+    this.louder.value = edit.louder;
+    this.normalize.value = edit.normalize && !edit.louder;
+    this.snapToZero.value = edit.snapToZero;
+    this.seamCrossfade.value =
+      Math.round(Math.min(Math.max(edit.seamCrossfade, 0), maxSeamCrossfadeSeconds) * 100) / 100;
+    this.loop.value = edit.loop;
+    this.toneName.value = edit.toneName;
+  }
+
   private updateHistory(): void {
     this.canUndo.value = this.history.canUndo;
     this.canRedo.value = this.history.canRedo;
@@ -642,6 +705,7 @@ export class MakerController extends Controller implements AppLifecycleObserver 
 
   private applyShape(change: () => void): void {
     change();
+    this.drafts.changed(this.draftEdit());
     this.shapeVersion++;
     if (this.previewing.value) this.stopSound();
     clearTimeout(this.measureTimer);

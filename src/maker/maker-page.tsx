@@ -43,6 +43,7 @@ import {
 } from './phone-tools-view';
 import { WaveformView } from './waveform-view';
 import { RecordView } from './record-view';
+import { DraftOfferView } from './draft-offer-view';
 import { withUserText } from '../ui/user-text';
 import { maxToneNameLength } from '../ui/tone-name';
 
@@ -61,6 +62,7 @@ export function MakerPage() {
   const source = useObservable(maker.source);
   const notice = useObservable(maker.notice);
   const input = useRef<HTMLInputElement>(null);
+  const choose = useRef<HTMLButtonElement>(null);
   const [dropping, setDropping] = useState(false);
   // Leaving the page stops its sound; the edit itself stays for the next visit.
   useEffect(() => () => maker.stopSound(), [maker]);
@@ -114,6 +116,7 @@ export function MakerPage() {
         >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, flexWrap: 'wrap' }}>
             <Button
+              ref={choose}
               variant="contained"
               startIcon={<AudioFileIcon />}
               // Not disabled while a song is read: the focus stays here, and another choice replaces it.
@@ -139,6 +142,7 @@ export function MakerPage() {
               }}
             />
           </Box>
+          <DraftOfferView maker={maker} afterAnswer={() => choose.current?.focus()} />
           {notice && (
             <Alert
               severity={notice.severity}
@@ -363,6 +367,7 @@ function Announcements({ maker }: { maker: MakerController }) {
         );
       }),
       maker.recorder.announcement.listen((recording) => recording && setText(recording)),
+      maker.drafts.announcement.listen((said) => said && setText(said.text)),
       maker.saving.listen((fraction) => {
         if (fraction === undefined || fraction === 0) quarter = 0;
         const reached = fraction === undefined ? 0 : Math.min(3, Math.floor(fraction * 4));
