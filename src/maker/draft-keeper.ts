@@ -3,6 +3,7 @@
 // is opened, then the edit, at most once per pause in the changes (and at once when the page is
 // hidden), never on every frame of a drag.
 import { Rx } from '../platform/observable';
+import { shownFileName } from '../ui/tone-name';
 import type { Draft, DraftEdit, DraftStore } from './draft-store';
 
 /** How long the edit must stay unchanged before it is written. */
@@ -54,10 +55,9 @@ export class DraftKeeper {
     const file = await this.store.source(draft);
     if (this.dismissed) return;
     this.found = draft;
-    this.offer.value = { fileName: draft.fileName, gone: file ? undefined : 'missing' };
-    this.announce(
-      this.offer.value.gone ? draftGoneText(draft.fileName, 'missing') : continueDraftText(draft.fileName),
-    );
+    const fileName = shownFileName(draft.fileName);
+    this.offer.value = { fileName, gone: file ? undefined : 'missing' };
+    this.announce(file ? continueDraftText(fileName) : draftGoneText(fileName, 'missing'));
   }
 
   /** A file was chosen: the offer goes; the draft stays until the new file replaces it. */
@@ -75,8 +75,9 @@ export class DraftKeeper {
     if (!draft) return undefined;
     const file = await this.store.source(draft);
     if (!file) {
-      this.offer.value = { fileName: draft.fileName, gone: 'missing' };
-      this.announce(draftGoneText(draft.fileName, 'missing'));
+      const fileName = shownFileName(draft.fileName);
+      this.offer.value = { fileName, gone: 'missing' };
+      this.announce(draftGoneText(fileName, 'missing'));
       return undefined;
     }
     this.dismissed = true;
