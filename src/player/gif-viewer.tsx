@@ -54,9 +54,10 @@ export const GifViewer = memo(function GifViewer() {
   const swiperRef = useRef<SwiperInstance | undefined>(undefined);
   const { width } = useScreenSize();
 
-  // The pager is built over three frames, so that no one frame does it all: first the pager with
-  // each page's card and name, then the shown page's controls and GIF, then the other pages'.
-  const [builtPages, setBuiltPages] = useState<'none' | 'shown' | 'all'>('none');
+  // The pager is built over two frames, so that no one frame does it all: first the pager with the
+  // shown page whole (its controls are reachable at once) and each other page's card and name,
+  // then the other pages' controls and GIFs.
+  const [allPagesBuilt, setAllPagesBuilt] = useState(false);
 
   useEffect(() => {
     // The pager is built in the task after the page's first frame: the page opens at once (it
@@ -71,12 +72,7 @@ export const GifViewer = memo(function GifViewer() {
         return afterNextPaint();
       })
       .then(() => {
-        if (!live) return;
-        setBuiltPages('shown');
-        return afterNextPaint();
-      })
-      .then(() => {
-        if (live) setBuiltPages('all');
+        if (live) setAllPagesBuilt(true);
       });
     return () => {
       live = false;
@@ -146,7 +142,7 @@ export const GifViewer = memo(function GifViewer() {
               playing={state.playing}
               shown={i === shownPage}
               near={Math.abs(i - shownPage) <= 1 || i === state.currentIndex}
-              built={builtPages === 'all' || (builtPages === 'shown' && i === shownPage)}
+              built={allPagesBuilt || i === shownPage}
             />
           </SwiperSlide>
         ))}

@@ -1,9 +1,9 @@
 // A list built as it scrolls: only the rows near the view exist, each placed at its offset and
 // measured once drawn (or of a height known in advance), so lists of thousands of entries stay smooth.
-import { useEffect, useRef, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementOffset, useVirtualizer } from '@tanstack/react-virtual';
 
 export interface VirtualListProps {
   /** Accessible name of the list. */
@@ -55,8 +55,14 @@ export function VirtualList({
     paddingEnd: padding,
     overscan: 4,
     initialRect: { width: 0, height: initialHeight },
-    // Scroll updates render in React's own batch instead of a synchronous flush per event.
+    // Scroll updates render in React's own batch instead of a synchronous flush per event, and
+    // as a transition: the rows a scroll brings are built in short slices that give way to input
+    // and to the audio element, rather than in one long task when a fling brings a screenful.
     useFlushSync: false,
+    observeElementOffset: (instance, onOffset) =>
+      observeElementOffset(instance, (offset, isScrolling) =>
+        startTransition(() => onOffset(offset, isScrolling)),
+      ),
   });
   const items = virtualizer.getVirtualItems();
   const indexes = items.map((item) => item.index);
@@ -75,18 +81,25 @@ export function VirtualList({
     >
       <Box role="list" aria-label={label} sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
         {items.map((item) => (
-          <Box
+          // A plain element: a scroll brings a screenful of new rows at once, and each one's
+          // frame costs nothing of the style engine.
+          <div
             key={item.key}
             ref={fixedSize ? undefined : virtualizer.measureElement}
             data-index={item.index}
             role="listitem"
             aria-setsize={count}
             aria-posinset={item.index + 1}
-            sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
-            style={{ transform: `translateY(${item.start}px)` }}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              transform: `translateY(${item.start}px)`,
+            }}
           >
             {row(item.index)}
-          </Box>
+          </div>
         ))}
       </Box>
     </Box>
