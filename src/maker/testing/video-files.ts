@@ -18,30 +18,14 @@ const codecs: Record<VideoKind, readonly string[]> = {
  */
 export function videoFile(path: string, kind: VideoKind, seconds = 70): string {
   const level = 'if(between(t,20,50),0.5,0.06)';
+  const lavfi = (source: string) => ['-f', 'lavfi', '-i', `${source}:d=${seconds}`];
+  const pictures = lavfi('color=c=teal:s=64x48:r=5');
   const sound =
     kind === 'mp4 without sound'
       ? []
-      : [
-          '-f',
-          'lavfi',
-          '-i',
-          `aevalsrc='${level}*sin(2*PI*440*t)|${level}*sin(2*PI*660*t)':s=44100:d=${seconds}`,
-        ];
-  execFileSync(
-    'ffmpeg',
-    [
-      '-v',
-      'error',
-      '-y',
-      '-f',
-      'lavfi',
-      '-i',
-      `color=c=teal:s=64x48:r=5:d=${seconds}`,
-      ...sound,
-      ...codecs[kind],
-      path,
-    ],
-    { stdio: ['ignore', 'pipe', 'pipe'] },
-  );
+      : lavfi(`aevalsrc='${level}*sin(2*PI*440*t)|${level}*sin(2*PI*660*t)':s=44100`);
+  execFileSync('ffmpeg', ['-v', 'error', '-y', ...pictures, ...sound, ...codecs[kind], path], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   return path;
 }
