@@ -1,9 +1,10 @@
-// A tone's save that is under way while the user does other things: what My Tones does while the
-// save's transaction is open (held open at its COMMIT or ROLLBACK in the SQLite worker) is kept
-// or refused as the screen says, a refused save is never listed, and the save's outcome is told
-// on whatever screen shows. A full storage is the origin's quota set through the DevTools protocol.
+// A tone's save under way while the user does other things: what My Tones or a favourite mark
+// does while the save's transaction is open (held at its COMMIT or ROLLBACK in the SQLite worker)
+// is kept or refused as the screen says, a refused save is never listed, and the save's outcome
+// is told on whatever screen shows. A full storage is the origin's quota set through the DevTools
+// protocol.
 import { expect, test, type Page } from '@playwright/test';
-import { openDrawer, openHome, passSplash } from './app-paths';
+import { homeRows, openDrawer, openHome, passSplash } from './app-paths';
 import { chooseFile, makerPage, songFile } from './maker-files';
 import { seedTones } from './tone-seed';
 import { holdMessage, workerOf, type MessageHold } from './worker-hold';
@@ -18,6 +19,7 @@ const refusedText = `"${newTone}" was not saved: there is not enough storage spa
 const myTonesPage = (page: Page) => page.getByTestId('my-tones-page');
 const rows = (page: Page) => myTonesPage(page).getByTestId('my-tone-row');
 const snackBar = (page: Page) => page.locator('.MuiSnackbar-root');
+const heart = (page: Page) => homeRows(page).first().getByRole('button', { name: 'Favourite' });
 const song = () => songFile('under-way.mp3', ['-c:a', 'libmp3lame', '-b:a', '128k'], true, 12);
 
 async function setQuota(page: Page, extraBytes: number | undefined) {
@@ -79,13 +81,17 @@ const beta = 'public/assets/audio/bell-tower/silver-chime.mp3';
 interface Row {
   readonly what: string;
   readonly saveRefused: boolean;
+  /** Where the user acts: My Tones, or the home page's song list. */
+  readonly on?: 'home';
   /** Done in My Tones before the save's transaction opens. */
   readonly before?: (page: Page) => Promise<void>;
   /** Done while the save's transaction is open. */
   readonly action: (page: Page) => Promise<void>;
   /** What the screen says once the save has ended. */
   readonly screen: (page: Page) => Promise<void>;
-  /** The list on screen then, and after a reload. */
+  /** What the home page shows after a reload. */
+  readonly kept?: (page: Page) => Promise<void>;
+  /** My Tones' list on screen then, and after a reload. */
   readonly listed: readonly string[];
 }
 
@@ -95,7 +101,12 @@ const rowsTable: readonly Row[] = [
     saveRefused: true,
     action: (page) =>
       rows(page).filter({ hasText: 'Alpha' }).getByRole('button', { name: 'Delete Alpha' }).click(),
-    screen: (page) => expect(snackBar(page)).toContainText('"Alpha" deleted'),
+    screen: async (page) => {
+      await expect(snackBar(page)).toContainText('"Alpha" deleted');
+      // The refused save's outcome, cut short by the bar above, is told once that bar has gone.
+      await page.clock.fastForward(6000);
+      await expect(snackBar(page)).toContainText(refusedText);
+    },
     listed: ['Beta'],
   },
   {
@@ -132,10 +143,25 @@ const rowsTable: readonly Row[] = [
     screen: (page) => expect(snackBar(page)).toContainText(refusedText),
     listed: ['Alpha', 'Beta'],
   },
+  {
+    what: 'a song marked as a favourite (save refused)',
+    saveRefused: true,
+    on: 'home',
+    action: async (page) => {
+      await expect(heart(page)).toHaveAttribute('aria-pressed', 'false');
+      await heart(page).click();
+    },
+    screen: async (page) => {
+      await expect(snackBar(page)).toContainText(refusedText);
+      await expect(heart(page)).toHaveAttribute('aria-pressed', 'true');
+    },
+    kept: (page) => expect(heart(page)).toHaveAttribute('aria-pressed', 'true'),
+    listed: ['Alpha', 'Beta'],
+  },
 ];
 
 for (const row of rowsTable) {
-  test(`while a save's transaction is open: ${row.what}; after a reload the list is what the screen said`, async ({
+  test(`while a save's transaction is open: ${row.what}; after a reload what is stored is what the screen said`, async ({
     page,
   }) => {
     await openHome(page);
@@ -149,10 +175,12 @@ for (const row of rowsTable) {
     if (row.saveRefused) await setQuota(page, 50_000);
     const encoding = await startSave(page);
 
-    // The save goes on while the user goes to My Tones.
+    // The save goes on while the user goes elsewhere.
     await makerPage(page).getByRole('button', { name: 'Back' }).click();
-    await openMyTones(page);
-    await expect(rows(page)).toHaveText([/Alpha/, /Beta/]);
+    if (row.on !== 'home') {
+      await openMyTones(page);
+      await expect(rows(page)).toHaveText([/Alpha/, /Beta/]);
+    }
     await row.before?.(page);
 
     const transaction = await openSaveTransaction(page, encoding);
@@ -162,11 +190,12 @@ for (const row of rowsTable) {
     await transaction.release();
 
     await row.screen(page);
-    await expect(rows(page)).toHaveText(row.listed.map((name) => new RegExp(name)));
+    if (row.on !== 'home') await expect(rows(page)).toHaveText(row.listed.map((name) => new RegExp(name)));
 
     await setQuota(page, undefined);
     await page.reload();
     await passSplash(page);
+    await row.kept?.(page);
     await openMyTones(page);
     await expect(rows(page)).toHaveText(row.listed.map((name) => new RegExp(name)));
   });
