@@ -8,7 +8,11 @@ import { setMethodCallHandler, type MethodCall } from '../platform/channels/meth
 import { Overlay } from '../platform/overlay';
 import { ScriptedAudioPlayer } from '../platform/testing/scripted-audio-player';
 import { ChangeTuneDialog } from '../tones/change-tune-dialog';
-import { MyTonesController, myTonesTexts, undoDeleteMs } from './my-tones-controller';
+import { MyTonesController, myTonesTexts, ownTone, undoDeleteMs } from './my-tones-controller';
+import { installBrowserHost } from '../platform/browser-host/browser-host';
+import { DeviceTones } from '../platform/browser-host/device-tones';
+import { memoryStorage } from '../platform/browser-host/host-storage';
+import { RingtoneManager } from '../tones/ringtone-manager';
 import { ToneLibrary } from './tone-library';
 import { ToneStore, type NewTone } from './tone-store';
 import { Get } from '../platform/registry';
@@ -42,7 +46,8 @@ afterEach(() => {
   Overlay.reset();
   DatabaseHelper.resetForTests();
   Get.reset();
-  setMethodCallHandler('ringtone_set', null);
+  for (const channel of ['ringtone_set', 'permission_checker', 'package_name'])
+    setMethodCallHandler(channel, null);
   vi.useRealTimers();
 });
 
@@ -96,6 +101,46 @@ describe('MyTonesController', () => {
     expect(Overlay.snackBar).toBeUndefined();
     expect(await rows(toneTables.records)).toBe(1);
     expect(await rows(toneTables.bytes)).toBe(1);
+  });
+
+  it('deleting a tone the device uses says so, and the host forgets it until Undo', async () => {
+    const storage = memoryStorage();
+    installBrowserHost({ mode: 'ok', storage, chooseContact: async () => 'Sam' });
+    const [newer, older] = controller.tones.value;
+    const own = (record: typeof older) => ownTone(controller.library, record);
+    await RingtoneManager.setRingtones(own(older));
+    expect(await RingtoneManager.setCustomContactRingtone(own(older))).toBe('Sam');
+    await RingtoneManager.setAlarm(own(newer));
+    const settings = () => new DeviceTones(storage).read();
+    const before = settings();
+
+    await controller.remove(older);
+    expect(Overlay.snackBar).toMatchObject({
+      title:
+        '"Older" deleted. It is your ringtone and the ringtone of Sam on this device: Undo keeps it that way.',
+      userTexts: ['Older', 'Sam'],
+    });
+    expect([settings().ringtone, settings().contacts, settings().alarm?.myToneId]).toEqual([
+      undefined,
+      {},
+      newer.id,
+    ]);
+    Overlay.snackBar!.action!.onPress();
+    await vi.waitFor(() => expect(settings().ringtone?.myToneId).toBe(older.id));
+    expect(settings()).toMatchObject({
+      ringtone: { filePath: '', fileName: before.ringtone!.fileName },
+      contacts: { Sam: { myToneId: older.id } },
+      alarm: before.alarm,
+    });
+
+    // A tone the device does not use, or a host that cannot say, gives the plain sentence.
+    await controller.remove(newer);
+    expect(Overlay.snackBar?.title).toBe(
+      '"Newer" deleted. It is your alarm sound on this device: Undo keeps it that way.',
+    );
+    installBrowserHost({ mode: 'error', storage });
+    await controller.remove(controller.tones.value[0]);
+    expect(Overlay.snackBar?.title).toBe('"Older" deleted');
   });
 
   it('deleting the tone that plays pauses it', async () => {

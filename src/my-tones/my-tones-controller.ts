@@ -3,6 +3,7 @@
 // the change-tone dialog.
 import type { InterstitialAdGate } from '../tones/change-tune-dialog';
 import { ChangeTuneDialog } from '../tones/change-tune-dialog';
+import { RingtoneManager, type MyToneUses } from '../tones/ringtone-manager';
 import { shareTone } from '../tones/tone-sharing';
 import type { OwnTone } from '../tones/tone-source';
 import type { AudioPlayerController } from '../browsing/audio-player-controller';
@@ -20,6 +21,8 @@ export const myTonesTexts = {
     'cut the part you want and save it. It will be listed here.',
   loadFailed: 'Your tones could not be read right now',
   deleted: (name: string) => `"${name}" deleted`,
+  /** Added to `deleted` for a tone the device used: those sounds go back to the device's own. */
+  wasDeviceTone: (uses: MyToneUses) => `It is ${usesPhrase(uses)} on this device: Undo keeps it that way.`,
   undo: 'Undo',
   notDeleted: 'The tone could not be deleted',
   notRestored: 'The tone could not be brought back',
@@ -28,6 +31,21 @@ export const myTonesTexts = {
 } as const;
 
 export type { LoadState } from './tone-library';
+
+const kindNames = {
+  ringtone: 'your ringtone',
+  notification: 'your notification sound',
+  alarm: 'your alarm sound',
+};
+const list = new Intl.ListFormat('en', { type: 'conjunction' });
+
+/** "your ringtone and the ringtone of Sam" */
+function usesPhrase(uses: MyToneUses): string {
+  const contacts = uses.contacts.length > 0 ? [`the ringtone of ${list.format(uses.contacts)}`] : [];
+  return list.format([...uses.kinds.map((kind) => kindNames[kind]), ...contacts]);
+}
+
+const usedNowhere = (uses: MyToneUses) => uses.kinds.length === 0 && uses.contacts.length === 0;
 
 /** A tone of the user's own as the tone operations take it; its bytes are read when needed. */
 export function ownTone(store: Pick<ToneLibrary, 'readBytes'>, record: ToneRecord): OwnTone {
@@ -115,23 +133,33 @@ export class MyTonesController extends Controller {
       return;
     }
     if (this.audio.ownToneId.value === record.id) this.audio.pause();
+    // The host must not keep pointing at bytes that are gone.
+    const uses = await RingtoneManager.forgetMyTone(record.id);
     if (!bytes) return;
     const kept = bytes;
-    Overlay.showSnackBar(myTonesTexts.deleted(record.name), {
+    const title = usedNowhere(uses)
+      ? myTonesTexts.deleted(record.name)
+      : `${myTonesTexts.deleted(record.name)}. ${myTonesTexts.wasDeviceTone(uses)}`;
+    Overlay.showSnackBar(title, {
       durationMs: undoDeleteMs,
-      userTexts: [record.name],
-      action: { label: myTonesTexts.undo, onPress: () => void this.undoRemove(record, kept) },
+      userTexts: [record.name, ...uses.contacts],
+      action: { label: myTonesTexts.undo, onPress: () => void this.undoRemove(record, kept, uses) },
     });
   }
 
-  async undoRemove(record: ToneRecord, bytes: Uint8Array): Promise<void> {
+  /** Brings the tone back, and with it the device sounds it was (`uses`, as the delete found them). */
+  async undoRemove(record: ToneRecord, bytes: Uint8Array, uses?: MyToneUses): Promise<void> {
+    let restored: ToneRecord;
     try {
-      await this.library.restore(record, bytes);
+      restored = await this.library.restore(record, bytes);
     } catch (error) {
       console.error('A deleted tone could not be restored:', error);
       Overlay.showSnackBar(myTonesTexts.notRestored);
       await this.load();
+      return;
     }
+    if (uses && !usedNowhere(uses))
+      await RingtoneManager.restoreMyTone(ownTone(this.library, restored), uses);
   }
 
   share(record: ToneRecord): Promise<void> {

@@ -10,13 +10,14 @@ import {
   ringtoneSetContract,
   everyToneKind,
   type FileDetails,
+  type MyToneUses,
   type ShareResult,
   type SystemToneCapabilities,
   type ToneArgument,
 } from '../platform/channels/ringtone-set-contract';
-import { catalogueTone, fileNameOf, type ToneSource } from './tone-source';
+import { catalogueTone, fileNameOf, type OwnTone, type ToneSource } from './tone-source';
 
-export type { FileDetails, ShareResult, SystemToneCapabilities };
+export type { FileDetails, MyToneUses, ShareResult, SystemToneCapabilities };
 
 const channel = new ContractChannel(ringtoneSetContract);
 
@@ -77,6 +78,29 @@ export class RingtoneManager {
       }
       return 'failed';
     }
+  }
+
+  /**
+   * Tells the host that a tone of the user's own was deleted, and answers where the host used
+   * it (as which device sounds, whose ringtone). A host that cannot say uses it nowhere.
+   */
+  static async forgetMyTone(id: number): Promise<MyToneUses> {
+    try {
+      return await channel.invoke('forgetMyTone', { id });
+    } catch {
+      return { kinds: [], contacts: [] };
+    }
+  }
+
+  /** Undo of a delete: the host uses the tone again where `forgetMyTone` said. */
+  static async restoreMyTone(tone: OwnTone, uses: MyToneUses): Promise<boolean> {
+    const request = {
+      id: tone.id,
+      fileName: fileNameOf(tone),
+      kinds: [...uses.kinds],
+      contacts: [...uses.contacts],
+    };
+    return orOnErrorReply(channel.invoke('restoreMyTone', request), false).catch(() => false);
   }
 
   /**

@@ -118,6 +118,10 @@ export function installBrowserHost(options: BrowserHostOptions = {}): () => void
         if (mode === 'fail' || !tone.fileName) return '';
         return share(tone);
       },
+      // Whatever the mode, a deleted tone's bytes are gone: the settings must not point at it.
+      forgetMyTone: ({ id }) => tones.forgetMyTone(id),
+      restoreMyTone: ({ id, fileName, kinds, contacts }) =>
+        mode !== 'fail' && canSet && tones.restoreMyTone(id, fileName, { kinds, contacts }),
       setCustomContactRingtone: async (argument) => {
         const tone = toneFile(argument);
         if (mode === 'fail' || !canSet || !tone.fileName) return '';

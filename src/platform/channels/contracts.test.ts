@@ -109,6 +109,17 @@ describe('"ringtone_set"', () => {
     expect(decodeArgument(ringtoneSetContract.methods.canSetSystemTones.argument, value)).toEqual(expected);
   });
 
+  const restore = { id: 4, fileName: 'Door bell.mp3', kinds: ['ringtone'], contacts: ['Sam'] };
+  it.each<[string, CodecValue, unknown]>([
+    ['a tone used as a ringtone and by a contact', restore, restore],
+    ['a kind no device sound has', { ...restore, kinds: ['contactRingtone'] }, refused],
+    ['a file name with a folder', { ...restore, fileName: '../Door bell.mp3' }, refused],
+    ['contacts that are not texts', { ...restore, contacts: [1] }, refused],
+    ['no id', { ...restore, id: null }, refused],
+  ])('restoreMyTone argument: %s', (_name, value, expected) => {
+    expect(decodeArgument(ringtoneSetContract.methods.restoreMyTone.argument, value)).toEqual(expected);
+  });
+
   const all = (can: boolean) => ({ ringtone: can, alarm: can, notification: can, contactRingtone: can });
   it.each<[string, CodecValue, unknown]>([
     ['setAlarm', true, true],
@@ -137,6 +148,13 @@ describe('"ringtone_set"', () => {
     ],
     ['canSetSystemTones', [true, true, true, true], all(false)],
     ['canSetSystemTones', null, all(false)],
+    [
+      'forgetMyTone',
+      { kinds: ['alarm', 'ringtone', 'contactRingtone'], contacts: ['Sam', 3] },
+      { kinds: ['ringtone', 'alarm'], contacts: ['Sam'] },
+    ],
+    ['forgetMyTone', { kinds: 'ringtone' }, { kinds: [], contacts: [] }],
+    ['forgetMyTone', null, { kinds: [], contacts: [] }],
   ])('%s answered %j reads as %j', (method, raw, expected) => {
     expect(readAnswer(ringtoneSetContract, method, raw)).toEqual(expected);
   });

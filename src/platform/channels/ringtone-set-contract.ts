@@ -97,6 +97,43 @@ const shareAnswer = answer<ShareAnswer, ShareResult>((value) =>
   value === 'shared' || value === 'dismissed' || value === 'saved' ? value : 'failed',
 );
 
+/** The device sounds a tone of the user's own can be, besides a contact's ringtone. */
+export const deviceToneKinds = ['ringtone', 'notification', 'alarm'] as const;
+export type DeviceToneKind = (typeof deviceToneKinds)[number];
+
+/** Where a host uses a tone of the user's own: as which device sounds, and whose ringtone. */
+export interface MyToneUses {
+  readonly kinds: readonly DeviceToneKind[];
+  readonly contacts: readonly string[];
+}
+
+const noUses: MyToneUses = { kinds: [], contacts: [] };
+
+const textList: Decoder<string[]> = (value, where) => {
+  if (!Array.isArray(value)) throw new ContractError(`${where} must be a list`);
+  return value.map((item, index) => text(item, `${where}[${index}]`));
+};
+
+const kindList = refine(textList, (kinds) =>
+  kinds.every((kind) => (deviceToneKinds as readonly string[]).includes(kind))
+    ? undefined
+    : `must list only ${deviceToneKinds.join(', ')}`,
+) as Decoder<DeviceToneKind[]>;
+
+/** Read leniently: what is not a list of known kinds or of texts counts as no use. */
+const usesAnswer = answer<MyToneUses, MyToneUses>((value) => {
+  const entries = mapEntries(value);
+  if (!entries) return noUses;
+  const kinds = entries.get('kinds');
+  const contacts = entries.get('contacts');
+  return {
+    kinds: Array.isArray(kinds) ? deviceToneKinds.filter((kind) => kinds.includes(kind)) : [],
+    contacts: Array.isArray(contacts)
+      ? contacts.filter((contact): contact is string => typeof contact === 'string')
+      : [],
+  };
+});
+
 const toneRequest = { argument: toneArgument, answer: boolAnswer };
 
 export const ringtoneSetContract = channelContract('ringtone_set', {
@@ -107,6 +144,16 @@ export const ringtoneSetContract = channelContract('ringtone_set', {
   /** The host lets the user choose a contact; it answers a text (the contact's name) or ''. */
   setCustomContactRingtone: { argument: toneArgument, answer: textAnswer },
   shareTone: { argument: toneArgument, answer: shareAnswer },
+  /**
+   * A tone of the user's own is deleted: the host stops using it and answers where it did, so
+   * the app can say so (and put it back on Undo).
+   */
+  forgetMyTone: { argument: map({ id: integer }), answer: usesAnswer, deadlineMs: 10_000 },
+  /** Undo of a delete: the host uses the tone again where it did before. */
+  restoreMyTone: {
+    argument: map({ id: integer, fileName: plainFileName, kinds: kindList, contacts: textList }),
+    answer: boolAnswer,
+  },
   /** Answered from what the host is, without the user. */
   canSetSystemTones: { argument: none, answer: capabilitiesAnswer, deadlineMs: 10_000 },
 });
