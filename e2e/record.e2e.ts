@@ -144,9 +144,10 @@ test('a refused microphone says so; nothing opens and no tone is saved', async (
   await context.clearPermissions();
   await openMaker(page);
   await recordButton(page).click();
-  await expect(makerPage(page).getByRole('alert')).toHaveText(
-    'Tonvelle may not use the microphone. Allow the microphone for this site in the browser, then try again.',
-  );
+  const refused =
+    'Tonvelle may not use the microphone. Allow the microphone for this site in the browser, then try again.';
+  await expect(makerPage(page).getByRole('alert')).toHaveText(refused);
+  await expect(announcements(page)).toHaveText(refused);
   await expect(recordButton(page)).toHaveAccessibleName('Record');
   await expect(recordButton(page)).toBeFocused();
   await expect(editor(page)).toHaveCount(0);
@@ -161,9 +162,10 @@ test('the page hidden mid-recording stops it with a message, and nothing of it o
   await recordTwoSeconds(page);
 
   await setHidden(page, true);
-  await expect(makerPage(page).getByRole('alert')).toHaveText(
-    'The recording stopped because Tonvelle was hidden, and nothing was kept. Keep Tonvelle open while you record.',
-  );
+  const cut =
+    'The recording stopped because Tonvelle was hidden, and nothing was kept. Keep Tonvelle open while you record.';
+  await expect(makerPage(page).getByRole('alert')).toHaveText(cut);
+  await expect(announcements(page)).toHaveText(cut);
   await expect(recordButton(page)).toHaveAccessibleName('Record');
   await setHidden(page, false);
   // Long enough for a recording that was handed on to be read and shown.

@@ -150,6 +150,7 @@ describe('the page hidden', () => {
       visibility.set('hidden');
       await vi.advanceTimersByTimeAsync(10);
       expect(log.failed).toEqual([recordingTexts.hidden]);
+      expect(log.announced).toEqual(['Recording 0:00', recordingTexts.hidden]);
       expect(log.recorded).toEqual([]);
       expect(recorder.phase.value).toBe('idle');
       expect([log.streamStops, log.meterCloses]).toEqual([1, 1]);
@@ -202,6 +203,7 @@ describe('what stops a recording from starting or finishing', () => {
     });
     await recorder.start();
     expect(log.failed).toEqual([text]);
+    expect(log.announced).toEqual([text]);
     expect([recorder.phase.value, log.meterCloses, log.recordersMade]).toEqual(['idle', 1, 0]);
   });
 

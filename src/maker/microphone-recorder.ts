@@ -136,7 +136,7 @@ export class MicrophoneRecorder implements AppLifecycleObserver {
   readonly phase = new Rx<RecordingPhase>('idle');
   /** Whole seconds recorded so far. */
   readonly elapsedSeconds = new Rx<number>(0);
-  /** What a screen reader hears of the recording: its start, every 10 s, its stop. */
+  /** What a screen reader hears of the recording: its start, every 10 s, its stop, or why it failed. */
   readonly announcement = new Rx<string>('');
 
   private attempt = 0;
@@ -173,7 +173,7 @@ export class MicrophoneRecorder implements AppLifecycleObserver {
     const devices = this.devices;
     const open = devices?.open;
     if (!devices || !open) {
-      this.handlers.failed(recordingTexts.unsupported);
+      this.refuse(recordingTexts.unsupported);
       return;
     }
     const attempt = ++this.attempt;
@@ -189,7 +189,7 @@ export class MicrophoneRecorder implements AppLifecycleObserver {
       meter.close();
       if (attempt !== this.attempt) return;
       this.finish(attempt);
-      this.handlers.failed(captureErrorText(error));
+      this.refuse(captureErrorText(error));
       return;
     }
     if (attempt !== this.attempt) {
@@ -202,7 +202,7 @@ export class MicrophoneRecorder implements AppLifecycleObserver {
       stream.stop();
       meter.close();
       this.finish(attempt);
-      this.handlers.failed(recordingTexts.hidden);
+      this.refuse(recordingTexts.hidden);
       return;
     }
     this.stream = stream;
@@ -220,7 +220,7 @@ export class MicrophoneRecorder implements AppLifecycleObserver {
     } catch (error) {
       this.release();
       this.finish(attempt);
-      this.handlers.failed(
+      this.refuse(
         errorName(error) === 'NotSupportedError'
           ? recordingTexts.cannotRecord
           : recordingTexts.notStarted(reasonOf(error)),
@@ -296,7 +296,7 @@ export class MicrophoneRecorder implements AppLifecycleObserver {
     }
     this.release();
     this.finish(this.attempt);
-    this.handlers.failed(message);
+    this.refuse(message);
   }
 
   private stopped(attempt: number): void {
@@ -310,6 +310,12 @@ export class MicrophoneRecorder implements AppLifecycleObserver {
     const title = recordingTitle(this.startedDate);
     const file = new File(chunks, title + recordingExtension(mimeType), { type: mimeType });
     this.handlers.recorded({ file, atLimit });
+  }
+
+  /** Says why nothing was kept: on the maker's notice, and in its live region. */
+  private refuse(message: string): void {
+    this.announcement.value = message;
+    this.handlers.failed(message);
   }
 
   private release(): void {
