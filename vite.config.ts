@@ -136,7 +136,14 @@ export default defineConfig({
   ],
   base: './',
   publicDir: process.env.VITE_ASSETS_DIR ?? 'public',
-  build: { assetsDir: 'static', target: 'es2022' },
+  build: {
+    assetsDir: 'static',
+    target: 'es2022',
+    // No <link rel="modulepreload"> per chunk of a dynamic import: each import's helper appended a
+    // dozen of them in one go (the main screen's), a long task of its own while the splash shows,
+    // and the pages loaded then are not waited for. Their CSS is still fetched ahead.
+    modulePreload: false,
+  },
   worker: { format: 'es' },
   optimizeDeps: {
     // Vite's scan starts at index.html and does not follow `new Worker(new URL(...))`, so a
