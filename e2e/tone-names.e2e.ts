@@ -4,8 +4,9 @@
 // in the phone-sized column.
 import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openDrawer } from './app-paths';
+import { openDrawer, openHome, passSplash } from './app-paths';
 import { makerPage, openMaker, songFile } from './maker-files';
+import { seedTones } from './tone-seed';
 
 const controls = /[\u202A-\u202E\u2066-\u2069\u200E\u200F]/;
 const song = songFile('names-song.mp3', ['-c:a', 'libmp3lame', '-b:a', '128k'], true, 12);
@@ -88,3 +89,28 @@ for (const [what, fileName] of fileNames) {
     await expectQuotedName(page, snack);
   });
 }
+
+test.describe('a name stored before names were capped', () => {
+  // The seed page must reach the network, not the service worker's copy of the app.
+  test.use({ serviceWorkers: 'block' });
+
+  test('opens the rename dialog within the cap, and Save keeps the cut name', async ({ page }) => {
+    const stored = `${'n'.repeat(10_007)}\u202E`;
+    await openHome(page, 'ads=none');
+    await seedTones(page, [
+      { name: stored, durationMs: 12_000, createdAt: Date.UTC(2026, 11, 20), file: song },
+    ]);
+    await page.goto('./?ads=none');
+    await passSplash(page);
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'My Tones' }).click();
+    const row = page.getByTestId('my-tone-row');
+    expect((await row.boundingBox())!.height).toBeLessThan(200);
+    await row.getByRole('button', { name: /^Rename / }).click();
+    const rename = page.getByRole('dialog', { name: 'Rename tone' });
+    await expect(rename.getByLabel('Name')).toHaveValue('n'.repeat(120));
+    await rename.getByRole('button', { name: 'Save' }).click();
+    await expect(rename).toBeHidden();
+    await expect(row.getByTestId('tone-name')).toHaveText('n'.repeat(120));
+  });
+});
