@@ -42,6 +42,7 @@ import {
   UndoRedo,
 } from './phone-tools-view';
 import { WaveformView } from './waveform-view';
+import { AfterFirstPaint } from './after-first-paint';
 import { RecordView } from './record-view';
 import { DraftOfferView } from './draft-offer-view';
 import { withUserText } from '../ui/user-text';
@@ -221,76 +222,78 @@ function Editor({ maker }: { maker: MakerController }) {
           <TimeEntry maker={maker} />
           <PresetButtons maker={maker} />
           <UndoRedo maker={maker} />
-          <FadeSlider
-            label="Fade in"
-            value={fadeIn}
-            max={maker.fadeInMax}
-            onChange={(v) => maker.setFadeIn(v)}
-          />
-          <FadeSlider label="Fade out" value={fadeOut} onChange={(v) => maker.setFadeOut(v)} />
-          <Box>
-            <FormControlLabel
-              control={<Switch checked={normalize} onChange={(_, on) => maker.setNormalize(on)} />}
-              label="Normalize"
+          <AfterFirstPaint>
+            <FadeSlider
+              label="Fade in"
+              value={fadeIn}
+              max={maker.fadeInMax}
+              onChange={(v) => maker.setFadeIn(v)}
             />
-            <Box component="span" data-testid="loudness" sx={{ fontSize: 13, opacity: 0.9 }}>
-              {normalize &&
-                (loudness
-                  ? `${db(loudness.integrated)} LUFS → ${db(loudness.integrated + maker.gainDb)} LUFS, ` +
-                    `peak ${db(loudness.truePeak + maker.gainDb)} dBTP`
-                  : 'Measuring…')}
+            <FadeSlider label="Fade out" value={fadeOut} onChange={(v) => maker.setFadeOut(v)} />
+            <Box>
+              <FormControlLabel
+                control={<Switch checked={normalize} onChange={(_, on) => maker.setNormalize(on)} />}
+                label="Normalize"
+              />
+              <Box component="span" data-testid="loudness" sx={{ fontSize: 13, opacity: 0.9 }}>
+                {normalize &&
+                  (loudness
+                    ? `${db(loudness.integrated)} LUFS → ${db(loudness.integrated + maker.gainDb)} LUFS, ` +
+                      `peak ${db(loudness.truePeak + maker.gainDb)} dBTP`
+                    : 'Measuring…')}
+              </Box>
             </Box>
-          </Box>
-          <LouderSwitch maker={maker} />
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+            <LouderSwitch maker={maker} />
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+              <Button
+                variant="contained"
+                data-previewing={previewing || undefined}
+                startIcon={previewing ? <StopIcon /> : <PlayArrowIcon />}
+                onClick={() => void maker.togglePreview()}
+                sx={{
+                  textTransform: 'none',
+                  bgcolor: '#1565C0',
+                  '&:hover': { bgcolor: '#0D47A1' },
+                  minWidth: 130,
+                }}
+              >
+                {previewing ? 'Stop' : 'Preview'}
+              </Button>
+              <FormControlLabel
+                control={<Switch checked={loop} onChange={(_, on) => maker.setLoop(on)} />}
+                label="Loop"
+              />
+            </Box>
+            <LoopControls maker={maker} />
+            <TextField
+              label="Tone name"
+              value={name}
+              onChange={(event) => maker.setToneName(event.target.value)}
+              size="small"
+              slotProps={{ htmlInput: { maxLength: maxToneNameLength, dir: 'auto' } }}
+              sx={{
+                '& .MuiInputBase-root': { color: 'white', bgcolor: 'rgba(0, 0, 0, 0.3)' },
+                '& .MuiInputLabel-root': { color: 'rgba(255, 255, 255, 0.85)' },
+              }}
+            />
             <Button
               variant="contained"
-              data-previewing={previewing || undefined}
-              startIcon={previewing ? <StopIcon /> : <PlayArrowIcon />}
-              onClick={() => void maker.togglePreview()}
+              startIcon={<SaveIcon />}
+              // Marked, not disabled, while saving: a disabled button would drop the keyboard's focus.
+              aria-disabled={saving || undefined}
+              onClick={() => void maker.save()}
               sx={{
                 textTransform: 'none',
-                bgcolor: '#1565C0',
-                '&:hover': { bgcolor: '#0D47A1' },
-                minWidth: 130,
+                bgcolor: '#2E7D32',
+                '&:hover': { bgcolor: '#1B5E20' },
+                alignSelf: 'flex-start',
               }}
             >
-              {previewing ? 'Stop' : 'Preview'}
+              Save tone
             </Button>
-            <FormControlLabel
-              control={<Switch checked={loop} onChange={(_, on) => maker.setLoop(on)} />}
-              label="Loop"
-            />
-          </Box>
-          <LoopControls maker={maker} />
-          <TextField
-            label="Tone name"
-            value={name}
-            onChange={(event) => maker.setToneName(event.target.value)}
-            size="small"
-            slotProps={{ htmlInput: { maxLength: maxToneNameLength, dir: 'auto' } }}
-            sx={{
-              '& .MuiInputBase-root': { color: 'white', bgcolor: 'rgba(0, 0, 0, 0.3)' },
-              '& .MuiInputLabel-root': { color: 'rgba(255, 255, 255, 0.85)' },
-            }}
-          />
-          <Button
-            variant="contained"
-            startIcon={<SaveIcon />}
-            // Marked, not disabled, while saving: a disabled button would drop the keyboard's focus.
-            aria-disabled={saving || undefined}
-            onClick={() => void maker.save()}
-            sx={{
-              textTransform: 'none',
-              bgcolor: '#2E7D32',
-              '&:hover': { bgcolor: '#1B5E20' },
-              alignSelf: 'flex-start',
-            }}
-          >
-            Save tone
-          </Button>
-          <SaveForIphoneButton maker={maker} disabled={saving} />
-          <SaveProgress maker={maker} />
+            <SaveForIphoneButton maker={maker} disabled={saving} />
+            <SaveProgress maker={maker} />
+          </AfterFirstPaint>
         </>
       )}
     </Box>

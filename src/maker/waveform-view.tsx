@@ -9,6 +9,7 @@ import WaveSurfer from 'wavesurfer.js';
 import RegionsPlugin, { type Region } from 'wavesurfer.js/dist/plugins/regions.esm.js';
 import { useObservable } from '../ui/bindings';
 import { waveformExtras } from './waveform-extras';
+import { afterNextPaint } from '../ui/after-paint';
 import { useKeptFocus } from '../ui/kept-focus';
 import { tenthsText } from '../ui/length-text';
 import type { MakerController, Source } from './maker-controller';
@@ -36,42 +37,59 @@ export function WaveformView({ maker, source }: { maker: MakerController; source
   const [picture, setPicture] = useState<'coarse' | 'exact' | undefined>(undefined);
   const [loaded, setLoaded] = useState(false);
   const [withRegion, setWithRegion] = useState(false);
+  // The timeline and the minimap come after the waveform itself.
+  const [withExtras, setWithExtras] = useState(false);
   const hasPeaks = peaks !== undefined;
 
-  // Made with the first picture; the exact one replaces it when it comes.
+  // Made with the first picture, after the frame that shows the editor, so that frame is not held
+  // by the waveform's building; the exact picture replaces it when it comes.
   useEffect(() => {
     const element = container.current;
-    const first = source.peaks.value;
-    if (!element || !first) return;
-    const plugin = RegionsPlugin.create();
-    const ws = WaveSurfer.create({
-      container: element,
-      height,
-      peaks: first.channels,
-      duration: source.seconds,
-      // No media element: the waveform only shows the song; the preview plays the tone itself.
-      backend: 'WebAudio',
-      interact: false,
-      normalize: true,
-      waveColor: '#80CBC4',
-      progressColor: '#80CBC4',
-      cursorWidth: 0,
-      plugins: [plugin, ...waveformExtras(source.seconds)],
+    if (!element || !hasPeaks) return;
+    let ws: WaveSurfer | undefined;
+    let gone = false;
+    void afterNextPaint().then(async () => {
+      const first = source.peaks.value;
+      if (gone || !first) return;
+      const plugin = RegionsPlugin.create();
+      ws = WaveSurfer.create({
+        container: element,
+        height,
+        peaks: first.channels,
+        duration: source.seconds,
+        // The waveform only shows the song, it never plays it: the preview plays the tone itself.
+        interact: false,
+        normalize: true,
+        waveColor: '#80CBC4',
+        progressColor: '#80CBC4',
+        cursorWidth: 0,
+        plugins: [plugin],
+      });
+      surfer.current = ws;
+      regions.current = plugin;
+      shownPeaks.current = first;
+      ws.on('ready', () => setLoaded(true));
+      ws.on('redrawcomplete', () => setPicture(shownPeaks.current?.exact ? 'exact' : 'coarse'));
+      // The timeline and the minimap each in a task of their own: together with the waveform
+      // they would hold one frame for over 50 ms.
+      for (const extra of waveformExtras(source.seconds)) {
+        await afterNextPaint();
+        if (gone) return;
+        ws.registerPlugin(extra);
+      }
+      setWithExtras(true);
     });
-    surfer.current = ws;
-    regions.current = plugin;
-    shownPeaks.current = first;
-    ws.on('ready', () => setLoaded(true));
-    ws.on('redrawcomplete', () => setPicture(shownPeaks.current?.exact ? 'exact' : 'coarse'));
     return () => {
+      gone = true;
       region.current = undefined;
       regions.current = undefined;
       surfer.current = undefined;
       shownPeaks.current = undefined;
       setLoaded(false);
       setWithRegion(false);
+      setWithExtras(false);
       setPicture(undefined);
-      ws.destroy();
+      ws?.destroy();
     };
   }, [source, hasPeaks]);
 
@@ -176,7 +194,7 @@ export function WaveformView({ maker, source }: { maker: MakerController; source
             ? `; the selection runs from ${tenthsText(selection.start)} to ${tenthsText(selection.end)}`
             : '')
         }
-        data-drawn={(picture !== undefined && withRegion) || undefined}
+        data-drawn={(picture !== undefined && withRegion && withExtras) || undefined}
         data-picture={picture}
         ref={container}
         sx={{ bgcolor: 'rgba(0, 0, 0, 0.35)', borderRadius: 1, touchAction: 'pan-x' }}
