@@ -12,7 +12,11 @@
 //   Frames API and the script it spent the most in;
 // - the peak memory while choosing, drawing, previewing and saving: the JS heap plus the array
 //   buffers outside it (decoded samples), sampled every 50 ms, and the renderer process's peak
-//   resident memory (VmHWM) as the system counts it.
+//   resident memory (VmHWM) as the system counts it;
+// - for a long song, a 19.5-minute stereo 16-bit WAV (the longest under 200 MB) and a 20-minute
+//   stereo MP3, each in a browser of its own: the renderer process's peak resident memory
+//   (VmHWM from /proc, which counts the page's main thread and its workers, all in that process)
+//   from the maker's page open to the tone saved (goal: at most 600 MB).
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,14 +26,25 @@ import { findChromium } from '../tools/chromium-path.mjs';
 import { buildApp, launchPhoneBrowser, serveApp } from './built-app';
 import { figure } from './report';
 
-const goals = { ratio: 2, taskMs: 50, encodeMs: 1000, memoryBytes: 300 * 1024 * 1024 };
+const goals = {
+  ratio: 2,
+  taskMs: 50,
+  encodeMs: 1000,
+  memoryBytes: 300 * 1024 * 1024,
+  longSongBytes: 600 * 1024 * 1024,
+};
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
-function makeSong(dir: string): string {
-  const path = join(dir, 'five-minutes.mp3');
+function makeSong(
+  dir: string,
+  seconds = 300,
+  name = 'five-minutes.mp3',
+  codec = ['-c:a', 'libmp3lame', '-b:a', '192k'],
+): string {
+  const path = join(dir, name);
   // Music-like: two chords' worth of tones under pink noise, louder in the middle third.
   const tones = '0.2*sin(2*PI*220*t)+0.15*sin(2*PI*277*t)+0.1*sin(2*PI*330*t)';
-  const envelope = 'if(between(t,120,180),1,0.5)';
+  const envelope = `if(between(t,${(seconds * 2) / 5},${(seconds * 3) / 5}),1,0.5)`;
   execFileSync(
     'ffmpeg',
     [
@@ -39,21 +54,18 @@ function makeSong(dir: string): string {
       '-f',
       'lavfi',
       '-i',
-      `aevalsrc='${envelope}*(${tones})|${envelope}*(${tones})*0.9':s=44100:d=300`,
+      `aevalsrc='${envelope}*(${tones})|${envelope}*(${tones})*0.9':s=44100:d=${seconds}`,
       '-f',
       'lavfi',
       '-i',
-      'anoisesrc=d=300:c=pink:r=44100:a=0.05',
+      `anoisesrc=d=${seconds}:c=pink:r=44100:a=0.05`,
       '-filter_complex',
       '[1]aformat=channel_layouts=stereo[n];[0][n]amix=inputs=2:normalize=0',
       '-ac',
       '2',
       '-ar',
       '44100',
-      '-c:a',
-      'libmp3lame',
-      '-b:a',
-      '192k',
+      ...codec,
       path,
     ],
     { stdio: ['ignore', 'pipe', 'pipe'] },
@@ -205,6 +217,25 @@ const duration = (page: Page, from: string, to: string) =>
     [from, to],
   );
 
+/** The renderer's peak resident memory from the maker open to a tone saved of `song`, in a browser of its own. */
+async function longSongPeak(executablePath: string, baseUrl: string, song: string, profile: string) {
+  const context = await launchPhoneBrowser(executablePath, profile);
+  try {
+    const page = await context.newPage();
+    page.on('pageerror', (e) => console.error('bench page:', e));
+    await openMaker(page, baseUrl);
+    const before = Math.max(...renderers(browserPid(profile)).map((pid) => statusBytes(pid, 'VmHWM')));
+    await page.getByTestId('maker-file-input').setInputFiles(song);
+    await page.locator('[data-testid="waveform"][data-drawn]').waitFor({ timeout: 180_000 });
+    await page.getByRole('button', { name: 'Save tone' }).click();
+    await page.getByTestId('saved-tone').first().waitFor({ timeout: 60_000 });
+    const peak = Math.max(...renderers(browserPid(profile)).map((pid) => statusBytes(pid, 'VmHWM')));
+    return { before, peak };
+  } finally {
+    await context.close();
+  }
+}
+
 export async function run(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) {
@@ -349,6 +380,33 @@ export async function run(): Promise<void> {
       undefined,
       `${mb(residentBefore)} with the maker open before the file`,
     );
+    await context.close();
+    for (const long of [
+      { name: '19.5-minute stereo WAV', seconds: 1170, file: 'long.wav', codec: ['-c:a', 'pcm_s16le'] },
+      // Just under 20 minutes, so the encoder's last frame cannot take it over the limit.
+      {
+        name: '20-minute stereo MP3',
+        seconds: 1199,
+        file: 'long.mp3',
+        codec: ['-c:a', 'libmp3lame', '-b:a', '128k'],
+      },
+    ]) {
+      const path = makeSong(work, long.seconds, long.file, long.codec);
+      const { before, peak } = await longSongPeak(
+        executablePath,
+        server.url,
+        path,
+        join(work, `profile-${long.file}`),
+      );
+      rmSync(path);
+      figure(
+        `renderer peak resident memory, ${long.name}`,
+        peak / 1024 / 1024,
+        'MB',
+        { max: goals.longSongBytes / 1024 / 1024 },
+        `choosing to the tone saved; ${mb(before)} with the maker open before the file`,
+      );
+    }
   } finally {
     await context.close();
     await server.close();
