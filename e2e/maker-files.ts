@@ -53,6 +53,24 @@ export function plainFile(name: string, bytes: Uint8Array | string): string {
 
 export const filePath = (name: string) => join(dir, name);
 
+/** The 44-byte header of a 16-bit stereo 44.1 kHz WAV file whose data is `dataBytes` long. */
+export function wavHeader(dataBytes: number): Buffer {
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0);
+  header.writeUInt32LE(36 + dataBytes, 4);
+  header.write('WAVEfmt ', 8);
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20);
+  header.writeUInt16LE(2, 22);
+  header.writeUInt32LE(44100, 24);
+  header.writeUInt32LE(44100 * 4, 28);
+  header.writeUInt16LE(4, 32);
+  header.writeUInt16LE(16, 34);
+  header.write('data', 36);
+  header.writeUInt32LE(dataBytes, 40);
+  return header;
+}
+
 /** Decodes a file with ffmpeg to float samples of its first channel, with its rate and channel count. */
 export function ffmpegRead(bytes: Uint8Array): {
   samples: Float32Array;

@@ -17,6 +17,7 @@ import {
   recordAnnouncements,
   rms,
   songFile,
+  wavHeader,
   watchWebAudio,
   watchFocus,
   webAudioSeen,
@@ -193,19 +194,7 @@ test('bad files: each gets its message, nothing is decoded that is too long or t
     true,
     21 * 60,
   );
-  const silentWav = Buffer.alloc(44);
-  silentWav.write('RIFF', 0);
-  silentWav.writeUInt32LE(36, 4);
-  silentWav.write('WAVEfmt ', 8);
-  silentWav.writeUInt32LE(16, 16);
-  silentWav.writeUInt16LE(1, 20);
-  silentWav.writeUInt16LE(2, 22);
-  silentWav.writeUInt32LE(44100, 24);
-  silentWav.writeUInt32LE(44100 * 4, 28);
-  silentWav.writeUInt16LE(4, 32);
-  silentWav.writeUInt16LE(16, 34);
-  silentWav.write('data', 36);
-  silentWav.writeUInt32LE(0, 40);
+  const silentWav = wavHeader(0);
   const huge = filePath('huge.wav');
   // A sparse file: 201 MB to the browser, next to nothing on disk.
   plainFile('huge.wav', '');

@@ -3,7 +3,8 @@
 // a share without audio opens it with a message. Only the built app has the service worker.
 import { expect, test, type BrowserContext, type Page, type Worker } from '@playwright/test';
 import { closeAdsOnScreen, openHome, reachHome, skipSplash } from './app-paths';
-import { makerPage, plainFile, songFile } from './maker-files';
+import { truncateSync } from 'node:fs';
+import { makerPage, plainFile, songFile, wavHeader } from './maker-files';
 
 test.skip(process.env.E2E_SERVER === 'dev', 'the dev server serves no service worker');
 
@@ -34,22 +35,11 @@ async function postShare(page: Page, file?: string) {
   await page.evaluate(() => document.forms[0].submit());
 }
 
-/** A WAV file of silence of that many bytes (its data unread by these tests). */
+/** A WAV file of silence of that many bytes: sparse, so next to nothing on disk. */
 function wavOf(name: string, bytes: number): string {
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0);
-  header.writeUInt32LE(bytes - 8, 4);
-  header.write('WAVEfmt ', 8);
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(2, 22);
-  header.writeUInt32LE(44_100, 24);
-  header.writeUInt32LE(44_100 * 4, 28);
-  header.writeUInt16LE(4, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36);
-  header.writeUInt32LE(bytes - 44, 40);
-  return plainFile(name, Buffer.concat([header, Buffer.alloc(bytes - 44)]));
+  const path = plainFile(name, wavHeader(bytes - 44));
+  truncateSync(path, bytes);
+  return path;
 }
 
 async function serviceWorker(context: BrowserContext): Promise<Worker> {
