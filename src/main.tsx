@@ -25,6 +25,18 @@ function afterFirstPaint(): Promise<void> {
   });
 }
 
+/** Resolves in a later task, so that the work before and after it are two tasks, not one. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 // The page paints its splash (logo and title over the splash picture) from HTML and CSS alone;
 // the app's scripts are fetched only after that first paint, so they never hold it back.
 afterFirstPaint()
@@ -32,8 +44,11 @@ afterFirstPaint()
     // The page's splash shows a small copy of the logo; the app's splash shows the logo itself.
     // Fetched now, it is at hand when the app's splash takes over, so the logo never blinks.
     new Image().src = assetUrl('assets/images/logo.png');
-    return import('./app-start');
+    // React's runtime is evaluated in one task and the app's own modules in the next.
+    return import('./shell/react-runtime');
   })
+  .then(nextTask)
+  .then(() => import('./app-start'))
   .then(({ start }) => start())
   .catch((error: unknown) => {
     console.error(error);
