@@ -1,6 +1,6 @@
 // The mini player: next, play/pause and previous, the loaded song's title and a note, then the
 // duration, the position slider (always left to right) and the position.
-import { memo } from 'react';
+import { memo, useContext } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -14,6 +14,7 @@ import { PositionSlider } from './position-slider';
 import { Get } from '../platform/registry';
 import { useScreenSize } from '../ui/phone-column';
 import { useControllerUpdates, useObservable } from '../ui/bindings';
+import { DrawnAhead } from '../ui/drawn-ahead';
 
 export function BottomSection() {
   const home = Get.find(HomePageControllerImp);
@@ -22,7 +23,11 @@ export function BottomSection() {
   const isPlaying = useObservable(audio.isPlaying);
   const title = useObservable(audio.currentTitle);
   const { width, height } = useScreenSize();
-  return <PlayerBar home={home} isPlaying={isPlaying} title={title} width={width} height={height} />;
+  // Drawn ahead of the first selection, the bar is not the player bar on screen until it is shown.
+  const shown = !useContext(DrawnAhead);
+  return (
+    <PlayerBar home={home} isPlaying={isPlaying} title={title} width={width} height={height} shown={shown} />
+  );
 }
 
 // Drawn again only when what it shows changes, not at every notification of the controller
@@ -33,12 +38,14 @@ const PlayerBar = memo(function PlayerBar({
   title,
   width,
   height,
+  shown,
 }: {
   home: HomePageControllerImp;
   isPlaying: boolean;
   title: string;
   width: number;
   height: number;
+  shown: boolean;
 }) {
   const audio = home.audioPlayerController;
   const icon = { fontSize: width * 0.06, color: '#fff' };
@@ -48,7 +55,7 @@ const PlayerBar = memo(function PlayerBar({
     <Box
       component="section"
       aria-label="Player"
-      data-testid="mini-player"
+      data-testid={shown ? 'mini-player' : undefined}
       sx={{
         m: `${width * 0.02}px`,
         p: `${width * 0.02}px`,

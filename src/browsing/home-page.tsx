@@ -1,7 +1,7 @@
 // The home page: the current section and its songs over the background, the song search, the
 // side drawer (all music, favourites, store links, privacy policy) and, once a song has been
 // selected, the player bar.
-import { useCallback, useContext, useRef } from 'react';
+import { Activity, useCallback, useContext, useRef } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -78,11 +78,15 @@ export function HomePage() {
           </>
         )}
       </Box>
-      {home.selectedSong.value ? (
-        <Box sx={{ px: 0.5, flexShrink: 0 }}>
-          <BottomSection />
-        </Box>
-      ) : null}
+      {/* The player bar is drawn ahead, hidden, until a song is selected: the tap that selects
+          the first song then only shows it, instead of building it in the frame after the sound. */}
+      <Activity mode={home.selectedSong.value ? 'visible' : 'hidden'}>
+        <DrawnAhead value={ahead || !home.selectedSong.value}>
+          <Box sx={{ px: 0.5, flexShrink: 0 }}>
+            <BottomSection />
+          </Box>
+        </DrawnAhead>
+      </Activity>
       <HomeDrawer ref={drawer} />
     </Box>
   );
