@@ -77,8 +77,12 @@ export class BrowserPreviewOutput implements PreviewOutput {
     fromSeconds = 0,
   ) {
     this.stop();
-    // Made at the first tap on Preview, which lets it start.
-    this.context ??= new AudioContext({ sampleRate });
+    // Made at the first tap on Preview, which lets it start; the tone's buffer is made in the
+    // next task, as the context's making alone is a long one.
+    if (!this.context) {
+      this.context = new AudioContext({ sampleRate });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
     const context = this.context;
     if (context.state === 'suspended') await context.resume();
     const buffer = context.createBuffer(channels.length, channels[0].length, sampleRate);

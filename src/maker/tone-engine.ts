@@ -21,11 +21,13 @@ export interface Peaks {
   readonly exact: boolean;
 }
 
+/** Tenths around the selection in a tone's window: more than a snapped edge moves (5 ms). */
+const toneMarginTenths = 1;
 /**
- * Tenths around the selection in a tone's window: more than a snapped edge moves (5 ms), and
- * more than the longest preset (40 s), so every rule held "within the song" holds the same in it.
+ * Tenths around a preset's start in its window: more than the longest preset (40 s), so every
+ * rule held "within the song" holds the same in it.
  */
-const marginTenths = 401;
+const presetMarginTenths = 401;
 /** How much of the song a search for the first sound reads at a time. */
 const searchSeconds = 10;
 
@@ -58,7 +60,7 @@ export class ToneEngine {
   }
 
   render(shape: Shape): Float32Array[] {
-    const { pcm, offset } = this.window(shape.selection.start, shape.selection.end);
+    const { pcm, offset } = this.window(shape.selection.start, shape.selection.end, toneMarginTenths);
     return finishedTone(pcm, { ...shape, selection: shifted(shape.selection, -offset) });
   }
 
@@ -66,7 +68,7 @@ export class ToneEngine {
   preset(kind: PresetKind, current: Selection, suggestion: Selection): PresetShape {
     // A notification starts at the first sound from the selection's start on, wherever it is.
     const at = kind === 'notification' ? this.firstSoundTenth(current.start) : current.start;
-    const { pcm, offset } = this.window(at, at);
+    const { pcm, offset } = this.window(at, at, presetMarginTenths);
     const shape = presetShape(kind, pcm, shifted(current, -offset), shifted(suggestion, -offset));
     return { ...shape, selection: shifted(shape.selection, offset) };
   }
@@ -84,13 +86,13 @@ export class ToneEngine {
     return this.current().sampleRate;
   }
 
-  /** The song from `marginTenths` before `from` to as far after `to`, and where it starts in tenths. */
-  private window(from: number, to: number): { pcm: Pcm; offset: number } {
+  /** The song from `margin` tenths before `from` to as far after `to`, and where it starts in tenths. */
+  private window(from: number, to: number, margin: number): { pcm: Pcm; offset: number } {
     const song = this.current();
     const tenth = song.sampleRate / 10;
     // Shifting a selection by whole tenths moves its samples exactly only where a tenth is whole.
-    const offset = Number.isInteger(tenth) ? Math.max(0, from - marginTenths) : 0;
-    return { pcm: song.read(offset * tenth, (to + marginTenths) * tenth), offset };
+    const offset = Number.isInteger(tenth) ? Math.max(0, from - margin) : 0;
+    return { pcm: song.read(offset * tenth, (to + margin) * tenth), offset };
   }
 
   /** The tenth that holds the first sound at or after the tenth `start`; `start` when none follows. */
