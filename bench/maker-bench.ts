@@ -16,7 +16,11 @@
 // - for a long song, a 19.5-minute stereo 16-bit WAV (the longest under 200 MB) and a 20-minute
 //   stereo MP3, each in a browser of its own: the renderer process's peak resident memory
 //   (VmHWM from /proc, which counts the page's main thread and its workers, all in that process)
-//   from the maker's page open to the tone saved (goal: at most 600 MB).
+//   from the maker's page open to the tone saved (goal: at most 600 MB);
+// - the draft's restore after a reload (goal: at most 1 s): with the song's draft kept, the page
+//   loaded again three times, each time from the tap on "Continue" until the waveform is drawn
+//   with the kept selection (with the share of decoding the song again), and from the maker's page
+//   shown until the offer is.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -24,7 +28,7 @@ import { join } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
 import { findChromium } from '../tools/chromium-path.mjs';
 import { buildApp, launchPhoneBrowser, serveApp } from './built-app';
-import { figure } from './report';
+import { figure, median } from './report';
 
 const goals = {
   ratio: 2,
@@ -32,6 +36,7 @@ const goals = {
   encodeMs: 1000,
   memoryBytes: 300 * 1024 * 1024,
   longSongBytes: 600 * 1024 * 1024,
+  restoreMs: 1000,
 };
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
@@ -236,6 +241,82 @@ async function longSongPeak(executablePath: string, baseUrl: string, song: strin
   }
 }
 
+/** The names of the files the draft keeps in its private folder. */
+const draftFiles = (page: Page) =>
+  page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('maker-draft', { create: true });
+    const names: string[] = [];
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
+      names.push(name);
+    return names;
+  });
+
+const spread = (values: readonly number[]) =>
+  `runs ${values.map((v) => v.toFixed(0)).join(', ')} ms, spread ${(Math.max(...values) - Math.min(...values)).toFixed(0)} ms`;
+
+/**
+ * Opens `song` with its selection moved, lets the draft keep it, then loads the page again three
+ * times and continues the draft: the tap on "Continue" until the waveform is drawn with the same
+ * selection, and the maker's page shown until the offer is.
+ */
+async function draftRestores(page: Page, baseUrl: string, song: string) {
+  await page.getByTestId('maker-file-input').setInputFiles(song);
+  await page.locator('[data-testid="waveform"][data-drawn]').waitFor({ timeout: 60_000 });
+  await page.getByRole('button', { name: 'End earlier' }).click();
+  const kept = [
+    await page.getByTestId('selection-start').textContent(),
+    await page.getByTestId('selection-end').textContent(),
+  ];
+  for (let i = 0; i < 200 && (await draftFiles(page)).length === 0; i++) await page.waitForTimeout(100);
+  // Past the pause after which the edit is written.
+  await page.waitForTimeout(1500);
+  const restore: number[] = [];
+  const offer: number[] = [];
+  const decode: number[] = [];
+  for (let run = 0; run < 3; run++) {
+    await page.goto(`${baseUrl}?ads=none`);
+    await page.evaluate(() => {
+      const marks: [string, string][] = [
+        ['bench:maker-shown', '[data-testid="maker-page"]'],
+        ['bench:offer', '[data-testid="draft-offer"]'],
+        ['bench:restored', '[data-testid="maker-editor"] [data-testid="selection-start"]'],
+      ];
+      new MutationObserver((_, observer) => {
+        for (const [name, selector] of marks) {
+          const drawn =
+            name !== 'bench:restored' || document.querySelector('[data-testid="waveform"][data-drawn]');
+          if (performance.getEntriesByName(name).length === 0 && drawn && document.querySelector(selector)) {
+            performance.mark(name);
+          }
+        }
+        if (marks.every(([name]) => performance.getEntriesByName(name).length > 0)) observer.disconnect();
+      }).observe(document.body, { subtree: true, childList: true, attributes: true });
+    });
+    await page.getByTestId('song-row').first().waitFor({ timeout: 30_000 });
+    await page.getByTestId('home-page').getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Make a Ringtone' }).click();
+    const answer = page.getByTestId('draft-offer').getByRole('button', { name: 'Continue' });
+    await answer.waitFor({ timeout: 30_000 });
+    await answer.evaluate((button) =>
+      button.addEventListener('click', () => performance.mark('bench:continue'), { capture: true }),
+    );
+    await answer.click();
+    await page.locator('[data-testid="waveform"][data-drawn]').waitFor({ timeout: 60_000 });
+    await page.waitForFunction(() => performance.getEntriesByName('bench:restored').length > 0);
+    const shown = [
+      await page.getByTestId('selection-start').textContent(),
+      await page.getByTestId('selection-end').textContent(),
+    ];
+    if (shown.join() !== kept.join())
+      throw new Error(`The draft came back as ${shown.join('–')}, not ${kept.join('–')}`);
+    restore.push(await duration(page, 'bench:continue', 'bench:restored'));
+    offer.push(await duration(page, 'bench:maker-shown', 'bench:offer'));
+    decode.push(await duration(page, 'maker:decode-start', 'maker:decode-end'));
+  }
+  return { restore, offer, decode };
+}
+
 export async function run(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) {
@@ -379,6 +460,17 @@ export async function run(): Promise<void> {
       'MB',
       undefined,
       `${mb(residentBefore)} with the maker open before the file`,
+    );
+
+    const drafts = await draftRestores(page, server.url, song);
+    figure(
+      'the draft after a reload: "Continue" until the edit is drawn',
+      median(drafts.restore),
+      'ms',
+      { max: goals.restoreMs },
+      `median of three page loads (${spread(drafts.restore)}), decoding the song again ${median(drafts.decode).toFixed(0)} ms ` +
+        `of it (${spread(drafts.decode)}); the offer shown ${median(drafts.offer).toFixed(0)} ms after the maker's page ` +
+        `(${spread(drafts.offer)})`,
     );
     await context.close();
     for (const long of [
