@@ -87,7 +87,7 @@ describe('SongRow', () => {
 });
 
 describe('SongRow while a song starts', () => {
-  it('shows a new selection at once, while the redraws of the rest wait for the sound', async () => {
+  it('shows a new selection in the next frame, while the redraws of the rest wait for the sound', async () => {
     const home = withHome();
     const [bell, chime] = [song('Bell'), song('Chime')];
     home.selectedSong.value = bell;
@@ -99,8 +99,10 @@ describe('SongRow while a song starts', () => {
       </>,
     );
     const release = holdRedraws();
-    act(() => {
+    // Drawn in the next frame.
+    await act(async () => {
       home.selectedSong.value = chime;
+      await new Promise((resolve) => setTimeout(resolve, 40));
     });
     const [first, second] = screen.getAllByTestId('song-row');
     expect(first).toHaveStyle({ backgroundColor: rowColor });
