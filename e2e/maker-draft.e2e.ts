@@ -1,5 +1,6 @@
 // The maker's draft in Chromium: an edit comes back after a reload (Continue), goes for good
 // (Discard), and a draft whose song is gone from the storage says so.
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { homeRows, openDrawer } from './app-paths';
 import { chooseFile, makerPage, openMaker, songFile } from './maker-files';
@@ -7,6 +8,7 @@ import { chooseFile, makerPage, openMaker, songFile } from './maker-files';
 test.describe.configure({ timeout: 120_000 });
 
 const offer = (page: Page) => makerPage(page).getByTestId('draft-offer');
+const axeRules = async (page: Page) => (await new AxeBuilder({ page }).analyze()).violations.map((v) => v.id);
 const announced = (page: Page) => makerPage(page).getByTestId('maker-announcements');
 const waveformDrawn = (page: Page) =>
   expect(makerPage(page).getByTestId('waveform')).toHaveAttribute('data-drawn', 'true', { timeout: 30_000 });
@@ -70,6 +72,7 @@ test('an edit comes back after a reload with its selection and fades; Discard re
   await reloadIntoMaker(page);
   await expect(offer(page)).toContainText('Continue your edit of "draft.mp3"?');
   await expect(announced(page)).toHaveText('Continue your edit of "draft.mp3"?');
+  expect(await axeRules(page)).toEqual([]);
   await expect(maker.getByTestId('maker-editor')).toHaveCount(0);
   await expect(maker.getByRole('status')).toHaveCount(0);
   // By keyboard: the answers follow the offer's text.
@@ -108,6 +111,7 @@ test('a draft whose song is gone from the storage says so and offers Discard onl
     /Your edit of "gone.mp3" cannot go on: its song is no longer in this browser's storage\./,
   );
   await expect(offer(page).getByRole('button')).toHaveText(['Discard']);
+  expect(await axeRules(page)).toEqual([]);
   await offer(page).getByRole('button', { name: 'Discard' }).click();
   await expect(offer(page)).toHaveCount(0);
   await expect(announced(page)).toHaveText('The edit of "gone.mp3" was discarded.');
