@@ -139,7 +139,7 @@ const longWork = (page: Page, from: string, to: string) =>
         .filter((e) => e.startTime + e.duration >= start && e.startTime <= end)
         .sort((x, y) => y.duration - x.duration);
       const top = frames[0];
-      const script = top?.scripts.sort((x, y) => y.duration - x.duration)[0];
+      const script = [...(top?.scripts ?? [])].sort((x, y) => y.duration - x.duration)[0];
       return {
         longestTask: Math.max(0, ...tasks.map((t) => t.duration)),
         tasksOver50: tasks.length,
