@@ -1,3 +1,4 @@
+import { nextTask } from './ui/after-paint';
 import { assetUrl } from './ui/asset-url';
 import { showStartUpError } from './shell/start-up-error';
 
@@ -22,18 +23,6 @@ function afterFirstPaint(): Promise<void> {
     } catch {
       // No paint timing in this browser: the limit decides.
     }
-  });
-}
-
-/** Resolves in a later task, so that the work before and after it are two tasks, not one. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
   });
 }
 

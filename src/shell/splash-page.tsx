@@ -6,7 +6,7 @@ import { rootBundle } from '../platform/asset-bundle';
 import { SplashController } from './splash-controller';
 import { assetUrl, coverBackground } from '../ui/asset-url';
 import { markFirstScreen } from './first-screen';
-import { afterNextPaint } from '../ui/after-paint';
+import { afterNextPaint, nextTask } from '../ui/after-paint';
 
 export const splashBackground = 'assets/images/splash.jfif';
 const logo = 'assets/images/logo.png';
@@ -76,6 +76,10 @@ function LoopingLoader() {
           import('lottie-web/build/player/lottie_light'),
           rootBundle().loadString(loader),
         ]);
+        // The player's code is evaluated in the task its import settles in; the animation is
+        // built in the next one, so the two are not one long task.
+        await nextTask();
+        if (disposed) return;
         const data = JSON.parse(text) as { w?: number; h?: number };
         const box = container.current;
         if (disposed || !box) return;
