@@ -178,8 +178,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.hasSource = true;
     this.releaseRedraws?.();
     this.releaseRedraws = holdRedraws();
+    // Setting the address starts the element's loading by itself (also for the same address).
     this.element.src = url;
-    this.element.load();
     this.setProcessingState('loading');
     this.emitDuration();
     this.emitPlaybackEvent();
