@@ -19,7 +19,8 @@
 //   from the maker's page open to the tone saved (goal: at most 600 MB);
 // - the draft's restore after a reload (goal: at most 1 s): with the song's draft kept, the page
 //   loaded again three times, each time from the tap on "Continue" until the waveform is drawn
-//   with the kept selection (with the share of decoding the song again), and from the maker's page
+//   with the kept selection (with the share of reading back the samples kept with the draft, or of
+//   decoding the song again where none are kept), and from the maker's page
 //   shown until the offer is.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -268,7 +269,9 @@ async function draftRestores(page: Page, baseUrl: string, song: string) {
     await page.getByTestId('selection-start').textContent(),
     await page.getByTestId('selection-end').textContent(),
   ];
-  for (let i = 0; i < 200 && (await draftFiles(page)).length === 0; i++) await page.waitForTimeout(100);
+  // The song's bytes and then the samples decoded from them, which a restore reads back.
+  for (let i = 0; i < 200 && !(await draftFiles(page)).includes('decoded-samples'); i++)
+    await page.waitForTimeout(100);
   // Past the pause after which the edit is written.
   await page.waitForTimeout(1500);
   const restore: number[] = [];
@@ -468,7 +471,7 @@ export async function run(): Promise<void> {
       median(drafts.restore),
       'ms',
       { max: goals.restoreMs },
-      `median of three page loads (${spread(drafts.restore)}), decoding the song again ${median(drafts.decode).toFixed(0)} ms ` +
+      `median of three page loads (${spread(drafts.restore)}), reading back its kept samples (or decoding it again) ${median(drafts.decode).toFixed(0)} ms ` +
         `of it (${spread(drafts.decode)}); the offer shown ${median(drafts.offer).toFixed(0)} ms after the maker's page ` +
         `(${spread(drafts.offer)})`,
     );

@@ -44,12 +44,17 @@ const draftFiles = (page: Page) =>
     return names;
   });
 
-/** Opens a song and waits until its bytes are kept. */
+/** The song files among them, besides the decoded samples kept with the song. */
+const songFiles = async (page: Page) =>
+  (await draftFiles(page)).filter((name) => !name.startsWith('decoded-samples'));
+
+/** Opens a song and waits until its bytes, and the samples decoded from them, are kept. */
 async function openKeptSong(page: Page, name: string) {
   await openMaker(page);
   await chooseFile(page, songFile(name, ['-c:a', 'libmp3lame', '-b:a', '128k']));
   await waveformDrawn(page);
-  await expect.poll(() => draftFiles(page)).toHaveLength(1);
+  await expect.poll(() => songFiles(page)).toHaveLength(1);
+  await expect.poll(async () => (await draftFiles(page)).includes('decoded-samples')).toBe(true);
 }
 
 test('an edit comes back after a reload with its selection and fades; Discard removes it for good', async ({

@@ -145,7 +145,7 @@ export function browserMakerServices(): MakerServices {
   return {
     probeSeconds: refusingSilentVideos(probeSeconds),
     decode: decodeAudioFile,
-    worker: new BrowserToneWorker(),
+    worker: new BrowserToneWorker(draftFolderName),
     tones,
     audio,
     preview: new BrowserPreviewOutput(),

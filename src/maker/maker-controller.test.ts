@@ -31,6 +31,8 @@ function harness(
     decoded?: DecodedAudio | 'fails';
     mark?: string;
     folder?: MemoryDraftFolder;
+    /** The storage of kept samples, shared by two harnesses to play a reload. */
+    shelf?: Map<string, DecodedAudio>;
   } = {},
 ) {
   const log = {
@@ -60,7 +62,7 @@ function harness(
       log.decoded = options.decoded ?? song();
       return log.decoded;
     },
-    worker: inProcessToneWorker(nodeMp3Encoder, log),
+    worker: inProcessToneWorker(nodeMp3Encoder, log, options.shelf),
     tones: new ToneLibrary(new ToneStore(DatabaseHelper.instance)),
     audio,
     preview: {
@@ -536,6 +538,36 @@ describe('the draft', () => {
     second.maker.setFadeIn(0);
     expect((await stored(second.maker))?.edit?.fadeIn).toBe(0);
     expect(starts).not.toHaveBeenCalled();
+  });
+
+  it('Continue takes the samples kept with the draft instead of decoding the song again, if they are there', async () => {
+    const shelf = new Map<string, DecodedAudio>();
+    const folder = new MemoryDraftFolder();
+    const first = harness({ folder, shelf });
+    await first.maker.chooseFile(file('Chorus.mp3', 4000));
+    first.maker.setFadeIn(1.3);
+    await vi.waitFor(() => expect(shelf.size).toBe(1));
+    await first.maker.drafts.flush();
+    first.maker.onClose();
+
+    const second = harness({ folder, shelf });
+    await vi.waitFor(() => expect(second.maker.drafts.offer.value).toBeDefined());
+    await second.maker.continueDraft();
+    expect([second.maker.phase.value, second.maker.fadeIn.value, second.log.decodes]).toEqual([
+      'ready',
+      1.3,
+      0,
+    ]);
+    expect(second.maker.source.value?.length).toBe(first.maker.source.value?.length);
+
+    // Samples kept for another song are not taken for this one.
+    const other = [...shelf.values()][0]!;
+    shelf.clear();
+    shelf.set(JSON.stringify({ name: 'Other.mp3', size: 4000, lastModified: 0 }), other);
+    const third = harness({ folder, shelf });
+    await vi.waitFor(() => expect(third.maker.drafts.offer.value).toBeDefined());
+    await third.maker.continueDraft();
+    expect([third.maker.phase.value, third.log.decodes]).toEqual(['ready', 1]);
   });
 
   it('Discard removes it: the next run offers nothing', async () => {

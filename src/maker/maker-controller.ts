@@ -32,6 +32,7 @@ import {
   type RecordingOutcome,
 } from './microphone-recorder';
 import { DraftKeeper } from './draft-keeper';
+import { identityOf } from './kept-samples';
 import type { DraftEdit, DraftStore } from './draft-store';
 
 export interface DecodedAudio extends Pcm {
@@ -302,8 +303,14 @@ export class MakerController extends Controller implements AppLifecycleObserver 
       let song: SongInfo;
       try {
         mark('maker:decode-start');
-        // The worker decodes the file itself where it can, and the services' decoder otherwise.
-        song = await this.services.worker.open(file, () => this.services.decode(file), maxSourceSeconds + 1);
+        // A draft's song comes back as the samples kept with it where they are there; the worker
+        // decodes the file itself where it can, and the services' decoder otherwise.
+        const kept = draft
+          ? await this.services.worker.restore(identityOf(file)).catch(() => undefined)
+          : undefined;
+        song =
+          kept ??
+          (await this.services.worker.open(file, () => this.services.decode(file), maxSourceSeconds + 1));
         mark('maker:decode-end');
       } catch {
         throw new SourceRefused('unreadable', fileName);
@@ -348,7 +355,10 @@ export class MakerController extends Controller implements AppLifecycleObserver 
         // The mark says the edit was lost after a reload, unless the draft keeps it.
         this.services.editMark.set(fileName);
         void this.drafts.start(file, this.draftEdit()).then((kept) => {
-          if (kept && this.source.value === source) this.services.editMark.clear();
+          if (!kept || this.source.value !== source) return;
+          this.services.editMark.clear();
+          // Going on with the draft then skips the decode; without them it decodes the file again.
+          void this.services.worker.keep(identityOf(file)).catch(() => undefined);
         });
       }
       this.services.worker.warm();

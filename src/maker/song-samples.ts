@@ -36,7 +36,7 @@ export class FloatSamples implements SongSamples {
 }
 
 /** Samples per channel in each block: blocks let the song grow as it is decoded without copies. */
-const blockLength = 1 << 20;
+export const blockLength = 1 << 20;
 
 /** 16-bit samples in blocks, appended as a decoder streams them. */
 export class CompactSamples implements SongSamples {
@@ -77,6 +77,19 @@ export class CompactSamples implements SongSamples {
       done += n;
     }
     this.size += count;
+  }
+
+  /** The blocks of each channel as they are held (the last one filled up to `length`). */
+  get heldBlocks(): readonly (readonly Int16Array[])[] {
+    return this.blocks;
+  }
+
+  /** Samples kept earlier, block by block, in the order `heldBlocks` gives them. */
+  static restored(sampleRate: number, blocks: Int16Array[][], length: number): CompactSamples {
+    const samples = new CompactSamples(sampleRate, blocks.length);
+    blocks.forEach((channel, c) => samples.blocks[c].push(...channel));
+    samples.size = length;
+    return samples;
   }
 
   read(from: number, to: number): Pcm {

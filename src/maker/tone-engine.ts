@@ -44,6 +44,11 @@ export class ToneEngine {
     this.keep(new FloatSamples(song), analysis, onPeaks, onSuggestion);
   }
 
+  /** The samples of the song being edited, if any. */
+  get samples(): SongSamples | undefined {
+    return this.song;
+  }
+
   /** As `analyse`, for a song whose samples were analysed as they were decoded. */
   keep(
     song: SongSamples,

@@ -1,4 +1,5 @@
 // The page's side of the maker's worker. One worker for the whole run, started on first use.
+import type { SongIdentity } from './kept-samples';
 import type { Loudness } from './loudness';
 import type { PresetKind, PresetShape } from './presets';
 import type { Selection } from './selection';
@@ -19,6 +20,13 @@ export interface ToneWorker {
    * edited so far stays until `analyse`. Decoding stops a little past `maxSeconds`.
    */
   open(file: File, decode: () => Promise<Pcm>, maxSeconds: number): Promise<SongInfo>;
+  /** Keeps the edited song's decoded samples in the draft's folder, for `restore`. */
+  keep(identity: SongIdentity): Promise<void>;
+  /**
+   * Opens the samples `keep` kept for that song, as `open` would; undefined when none are kept
+   * for it (the file is decoded then).
+   */
+  restore(identity: SongIdentity): Promise<SongInfo | undefined>;
   /**
    * Makes the song opened last the one edited and resolves with the suggested selection.
    * `onPeaks` gets the quick picture before that and the exact one after.
@@ -45,6 +53,9 @@ type Body = ToneWorkerRequest extends infer R ? (R extends ToneWorkerRequest ? O
 const updates = new Set<ToneWorkerResponse['kind']>(['progress', 'peaks', 'suggested']);
 
 export class BrowserToneWorker implements ToneWorker {
+  /** `folder`: the private folder of the draft's files. */
+  constructor(private readonly folder: string) {}
+
   private worker: Worker | undefined;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
@@ -107,6 +118,15 @@ export class BrowserToneWorker implements ToneWorker {
     }
     if (response.kind !== 'opened') throw new Error('The worker opened no song');
     return response.song;
+  }
+
+  async keep(identity: SongIdentity): Promise<void> {
+    await this.call({ op: 'keep', folder: this.folder, identity });
+  }
+
+  async restore(identity: SongIdentity): Promise<SongInfo | undefined> {
+    const response = await this.call({ op: 'restore', folder: this.folder, identity });
+    return response.kind === 'opened' ? response.song : undefined;
   }
 
   analyse(onPeaks: (peaks: Peaks) => void): Promise<Selection> {

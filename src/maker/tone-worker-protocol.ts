@@ -1,5 +1,6 @@
 // Messages between the maker and its worker, which holds the song's samples and does all the
 // work on them off the page's thread. Sample arrays travel as transferred buffers, never copied.
+import type { SongIdentity } from './kept-samples';
 import type { Loudness } from './loudness';
 import type { PresetKind, PresetShape } from './presets';
 import type { Selection } from './selection';
@@ -20,6 +21,10 @@ export type ToneWorkerRequest =
   | { id: number; op: 'open'; file: Blob; maxSeconds: number }
   /** Take samples the page decoded, for a file the worker could not. */
   | { id: number; op: 'load'; channels: Float32Array[]; sampleRate: number }
+  /** Keep the edited song's samples for its draft, in the draft's folder. */
+  | { id: number; op: 'keep'; folder: string; identity: SongIdentity }
+  /** Open the samples kept for that song, if they are there (`not-kept` otherwise). */
+  | { id: number; op: 'restore'; folder: string; identity: SongIdentity }
   /** Make the song opened last the one edited, and tell its peaks and suggestion. */
   | { id: number; op: 'analyse' }
   | { id: number; op: 'render'; shape: Shape }
@@ -31,6 +36,8 @@ export type ToneWorkerResponse =
   | { id: number; kind: 'progress'; fraction: number }
   | { id: number; kind: 'opened'; song: SongInfo }
   | { id: number; kind: 'undecodable'; reason: string }
+  | { id: number; kind: 'not-kept' }
+  | { id: number; kind: 'kept' }
   | { id: number; kind: 'peaks'; peaks: Peaks }
   | { id: number; kind: 'suggested'; selection: Selection }
   | { id: number; kind: 'loaded' }

@@ -3,6 +3,7 @@
 // WebAssembly, fetched from the app, or its iPhone ringtone), one request at a time.
 import { createEncoder } from 'wasm-media-encoders';
 import mp3WasmUrl from 'wasm-media-encoders/wasm/mp3?url';
+import { keptSamplesName, readKeptSamples, writeKeptSamples } from './kept-samples';
 import { SongAnalysis } from './song-analysis';
 import { CompactSamples } from './song-samples';
 import { ToneEngine } from './tone-engine';
@@ -46,6 +47,26 @@ async function handle(request: ToneWorkerRequest): Promise<void> {
         samples.append(channels);
         analysis.push(channels);
         opened = { samples, analysis };
+        reply({ id, kind: 'opened', song: info(opened) });
+        return;
+      }
+      case 'keep': {
+        const song = engine.samples;
+        if (!(song instanceof CompactSamples)) throw new Error('No decoded song to keep');
+        await keepSamples(request.folder, (file) => writeKeptSamples(file, song, request.identity));
+        reply({ id, kind: 'kept' });
+        return;
+      }
+      case 'restore': {
+        opened = undefined;
+        const kept = await withSampleFile(request.folder, keptSamplesName, false, (file) =>
+          readKeptSamples(file, request.identity),
+        ).catch(() => undefined);
+        if (!kept) {
+          reply({ id, kind: 'not-kept' });
+          return;
+        }
+        opened = kept;
         reply({ id, kind: 'opened', song: info(opened) });
         return;
       }
@@ -109,6 +130,46 @@ async function handle(request: ToneWorkerRequest): Promise<void> {
   } catch (error) {
     reply({ id, kind: 'failed', message: (error as Error)?.message ?? String(error) });
   }
+}
+
+/** Runs `work` on a file of the draft's folder, closing its handle whatever happens. */
+async function withSampleFile<T>(
+  folder: string,
+  name: string,
+  create: boolean,
+  work: (file: FileSystemSyncAccessHandle, handle: FileSystemFileHandle) => T,
+): Promise<T> {
+  const root = await navigator.storage.getDirectory();
+  const directory = await root.getDirectoryHandle(folder, { create });
+  const handle = await directory.getFileHandle(name, { create });
+  const file = await handle.createSyncAccessHandle();
+  try {
+    return work(file, handle);
+  } finally {
+    file.close();
+  }
+}
+
+type Movable = FileSystemFileHandle & { move?: (name: string) => Promise<void> };
+
+/**
+ * Writes the samples under a name of their own and gives them the kept name once whole, where the
+ * browser can rename a file; elsewhere in place, where the header written last marks them whole.
+ */
+async function keepSamples(folder: string, write: (file: FileSystemSyncAccessHandle) => void) {
+  const probe = FileSystemFileHandle.prototype as Movable;
+  if (typeof probe.move !== 'function') {
+    await withSampleFile(folder, keptSamplesName, true, write);
+    return;
+  }
+  let written: Movable | undefined;
+  await withSampleFile(folder, `${keptSamplesName}.part`, true, (file, handle) => {
+    write(file);
+    written = handle;
+  });
+  const directory = await (await navigator.storage.getDirectory()).getDirectoryHandle(folder);
+  await directory.removeEntry(keptSamplesName).catch(() => undefined);
+  await written!.move!(keptSamplesName);
 }
 
 const info = ({ samples }: DecodedSong): SongInfo => ({

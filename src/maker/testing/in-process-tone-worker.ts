@@ -7,7 +7,15 @@ import type { Selection } from '../selection';
 import type { Pcm } from '../shaping';
 import type { ToneWorker } from '../tone-worker-client';
 
-export function inProcessToneWorker(createEncoder: Mp3EncoderFactory, log = { measures: 0 }): ToneWorker {
+/**
+ * `shelf` stands for the storage the samples are kept in: a test shares one between two workers
+ * to play a reload.
+ */
+export function inProcessToneWorker(
+  createEncoder: Mp3EncoderFactory,
+  log: { measures: number } = { measures: 0 },
+  shelf = new Map<string, Pcm>(),
+): ToneWorker {
   const engine = new ToneEngine();
   // Through a message channel, as a worker's messages come (and out of reach of fake timers).
   const channel = new MessageChannel();
@@ -25,6 +33,12 @@ export function inProcessToneWorker(createEncoder: Mp3EncoderFactory, log = { me
     return next;
   };
   let opened: Pcm | undefined;
+  let edited: Pcm | undefined;
+  const info = (song: Pcm) => ({
+    sampleRate: song.sampleRate,
+    channelCount: song.channels.length,
+    length: song.channels[0]?.length ?? 0,
+  });
   return {
     warm: () => undefined,
     // The song as the services' decode gives it, float samples kept as they are.
@@ -33,11 +47,21 @@ export function inProcessToneWorker(createEncoder: Mp3EncoderFactory, log = { me
         opened = undefined;
         const song = await decode();
         opened = song;
-        return {
-          sampleRate: song.sampleRate,
-          channelCount: song.channels.length,
-          length: song.channels[0]?.length ?? 0,
-        };
+        return info(song);
+      }),
+    // Kept in memory: what counts here is that only the same song's samples come back.
+    keep: (identity) =>
+      run(() => {
+        shelf.clear();
+        if (edited) shelf.set(JSON.stringify(identity), edited);
+      }),
+    restore: (identity) =>
+      run(() => {
+        opened = undefined;
+        const song = shelf.get(JSON.stringify(identity));
+        if (!song) return undefined;
+        opened = song;
+        return info(song);
       }),
     // Each of the worker's messages arrives in a task of its own, in order, as a worker's would.
     analyse: (onPeaks) =>
@@ -47,6 +71,7 @@ export function inProcessToneWorker(createEncoder: Mp3EncoderFactory, log = { me
             const song = opened;
             opened = undefined;
             if (!song) return reject(new Error('No song was opened'));
+            edited = song;
             engine.analyse(
               song,
               (peaks) => later(() => onPeaks(peaks)),
