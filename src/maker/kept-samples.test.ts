@@ -53,11 +53,17 @@ function song(): CompactSamples {
   return samples;
 }
 
+function findingsOf(samples: CompactSamples) {
+  const analysis = new SongAnalysis(rate, samples.channelCount);
+  analysis.push(samples.read(0, samples.length).channels);
+  return analysis.result();
+}
+
 describe('kept samples', () => {
-  it('read back sample for sample, with the analysis of the same samples', () => {
+  it('read back sample for sample, with the peaks and suggestion found in them', () => {
     const kept = song();
     const file = new MemoryFile();
-    writeKeptSamples(file, kept, identity);
+    writeKeptSamples(file, kept, findingsOf(kept), identity);
     const back = readKeptSamples(file, identity)!;
     expect([back.samples.sampleRate, back.samples.channelCount, back.samples.length]).toEqual([
       rate,
@@ -68,9 +74,7 @@ describe('kept samples', () => {
     a.channels.forEach((channel, c) =>
       expect(Buffer.from(b.channels[c]!.buffer).equals(Buffer.from(channel.buffer))).toBe(true),
     );
-    const expected = new SongAnalysis(rate, 2);
-    expected.push(a.channels);
-    expect(back.analysis.result()).toEqual(expected.result());
+    expect(back.analysis.result()).toEqual(findingsOf(kept));
   });
 
   it.each([
@@ -79,15 +83,15 @@ describe('kept samples', () => {
     ['a file never written', () => new MemoryFile(), identity],
   ])('give nothing for %s', (_, damage, asked) => {
     const file = new MemoryFile();
-    writeKeptSamples(file, song(), identity);
+    writeKeptSamples(file, song(), findingsOf(song()), identity);
     expect(readKeptSamples(damage(file), asked)).toBeUndefined();
   });
 
   it('give nothing when the writing stopped before its end, even over samples kept before', () => {
     const file = new MemoryFile();
-    writeKeptSamples(file, song(), identity);
+    writeKeptSamples(file, song(), findingsOf(song()), identity);
     file.failAfterWrites = 2;
-    expect(() => writeKeptSamples(file, song(), identity)).toThrow('the tab is gone');
+    expect(() => writeKeptSamples(file, song(), findingsOf(song()), identity)).toThrow('the tab is gone');
     expect(readKeptSamples(file, identity)).toBeUndefined();
   });
 });

@@ -1,8 +1,9 @@
 // The decoded song of a draft, kept beside its source bytes so that going on with the draft
-// after a reload reads 16-bit samples back instead of decoding the file again, which takes
-// seconds for a long song. Only the maker's worker reads and writes it, through a synchronous
+// after a reload reads 16-bit samples back, with the waveform's peaks and the suggestion found in
+// them, instead of decoding and analysing the file again, which takes seconds for a long song. Only the maker's worker reads and writes it, through a synchronous
 // access handle. The header is written last: a write cut short leaves a file that reads as none.
-import { SongAnalysis } from './song-analysis';
+import type { Analysed, SongFindings } from './song-analysis';
+import type { Selection } from './selection';
 import { blockLength, CompactSamples } from './song-samples';
 
 /** What the samples were decoded from; a draft's file is rebuilt with the same three values. */
@@ -22,7 +23,7 @@ export const identityOf = (file: File): SongIdentity => ({
 export const keptSamplesName = 'decoded-samples';
 
 const headerBytes = 4096;
-const format = 'tonvelle-samples-1';
+const format = 'tonvelle-samples-2';
 
 /** The part of a synchronous access handle this needs (a file stands in for it in tests). */
 export interface SampleFile {
@@ -39,9 +40,18 @@ interface Header {
   readonly sampleRate: number;
   readonly channelCount: number;
   readonly length: number;
+  /** Per channel, the number of peaks stored after the samples. */
+  readonly peakLengths: number[];
+  readonly suggestion: Selection;
 }
 
-export function writeKeptSamples(file: SampleFile, samples: CompactSamples, identity: SongIdentity): void {
+/** Samples, then the peaks of each channel (32-bit floats), then the header at the start. */
+export function writeKeptSamples(
+  file: SampleFile,
+  samples: CompactSamples,
+  findings: SongFindings,
+  identity: SongIdentity,
+): void {
   file.truncate(0);
   let at = headerBytes;
   forEachBlock(samples.length, (block, count) => {
@@ -49,6 +59,7 @@ export function writeKeptSamples(file: SampleFile, samples: CompactSamples, iden
       at += file.write(channel[block].subarray(0, count), { at });
     }
   });
+  for (const peaks of findings.peaks) at += file.write(peaks, { at });
   file.flush();
   const header: Header = {
     format,
@@ -56,6 +67,8 @@ export function writeKeptSamples(file: SampleFile, samples: CompactSamples, iden
     sampleRate: samples.sampleRate,
     channelCount: samples.channelCount,
     length: samples.length,
+    peakLengths: findings.peaks.map((peaks) => peaks.length),
+    suggestion: findings.suggestion,
   };
   const text = new TextEncoder().encode(JSON.stringify(header));
   if (text.length > headerBytes) throw new Error('The kept samples header is too long');
@@ -70,26 +83,31 @@ export function writeKeptSamples(file: SampleFile, samples: CompactSamples, iden
 export function readKeptSamples(
   file: SampleFile,
   identity: SongIdentity,
-): { samples: CompactSamples; analysis: SongAnalysis } | undefined {
+): { samples: CompactSamples; analysis: Analysed } | undefined {
   const header = readHeader(file);
   if (!header || !sameIdentity(header.identity, identity)) return undefined;
-  const { sampleRate, channelCount, length } = header;
-  if (file.getSize() !== headerBytes + length * channelCount * 2) return undefined;
+  const { sampleRate, channelCount, length, peakLengths, suggestion } = header;
+  const peakBytes = peakLengths.reduce((sum, n) => sum + n * 4, 0);
+  if (file.getSize() !== headerBytes + length * channelCount * 2 + peakBytes) return undefined;
   const blocks: Int16Array[][] = Array.from({ length: channelCount }, () => []);
-  const analysis = new SongAnalysis(sampleRate, channelCount);
-  const scratch = Array.from({ length: channelCount }, () => new Float32Array(blockLength));
   let at = headerBytes;
   forEachBlock(length, (_, count) => {
-    blocks.forEach((channel, c) => {
+    for (const channel of blocks) {
       const block = new Int16Array(blockLength);
       at += file.read(block.subarray(0, count), { at });
       channel.push(block);
-      const floats = scratch[c];
-      for (let i = 0; i < count; i++) floats[i] = block[i] / 32767;
-    });
-    analysis.push(scratch.map((floats) => floats.subarray(0, count)));
+    }
   });
-  return { samples: CompactSamples.restored(sampleRate, blocks, length), analysis };
+  const peaks = peakLengths.map((n) => {
+    const channel = new Float32Array(n);
+    at += file.read(channel, { at });
+    return channel;
+  });
+  const findings: SongFindings = { peaks, suggestion };
+  return {
+    samples: CompactSamples.restored(sampleRate, blocks, length),
+    analysis: { result: () => findings },
+  };
 }
 
 function forEachBlock(length: number, visit: (block: number, count: number) => void): void {
@@ -109,7 +127,10 @@ function readHeader(file: SampleFile): Header | undefined {
     ) as Header;
     const counts = [value.sampleRate, value.channelCount, value.length];
     if (value.format !== format || !counts.every((n) => Number.isInteger(n) && n > 0)) return undefined;
-    if (value.channelCount > 2) return undefined;
+    if (value.channelCount > 2 || !Array.isArray(value.peakLengths)) return undefined;
+    if (!value.peakLengths.every((n) => Number.isInteger(n) && n >= 0)) return undefined;
+    const suggestion: Partial<Selection> = value.suggestion ?? {};
+    if (!Number.isInteger(suggestion.start) || !Number.isInteger(suggestion.end)) return undefined;
     return value;
   } catch {
     return undefined;

@@ -5,7 +5,18 @@ import { loudestWindowOf } from './loudest-window';
 import { songTenths, type Selection } from './selection';
 import { StreamingPeaks } from './waveform-peaks';
 
-export class SongAnalysis {
+/** What the analysis of a song finds: the waveform's exact peaks and the suggested selection. */
+export interface SongFindings {
+  readonly peaks: Float32Array[];
+  readonly suggestion: Selection;
+}
+
+/** A song's analysis, made as it streams by or kept from an earlier one. */
+export interface Analysed {
+  result(): SongFindings;
+}
+
+export class SongAnalysis implements Analysed {
   private readonly peaks: StreamingPeaks;
   private readonly energy: KWeightedSegments;
   private length = 0;
@@ -26,7 +37,7 @@ export class SongAnalysis {
   }
 
   /** The exact peaks (per channel, at most two) and the loudest 30 s, for what was pushed. */
-  result(): { peaks: Float32Array[]; suggestion: Selection } {
+  result(): SongFindings {
     const song = songTenths(this.length / this.sampleRate);
     return { peaks: this.peaks.result(), suggestion: loudestWindowOf(this.energy.result().energy, song) };
   }

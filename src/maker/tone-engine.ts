@@ -8,7 +8,7 @@ import { encodeMp3, type Mp3EncoderFactory } from './mp3-encoder';
 import type { Selection } from './selection';
 import { presetShape, soundingSpan, type PresetKind, type PresetShape } from './presets';
 import type { Pcm, Shape } from './shaping';
-import { SongAnalysis } from './song-analysis';
+import { SongAnalysis, type Analysed, type SongFindings } from './song-analysis';
 import { FloatSamples, type SongSamples } from './song-samples';
 import { finishedTone } from './tone-finish';
 import { coarserPeaks, coarsePeaksPerSecond, peaksPerSecond } from './waveform-peaks';
@@ -33,6 +33,7 @@ const searchSeconds = 10;
 
 export class ToneEngine {
   private song: SongSamples | undefined;
+  private found: SongFindings | undefined;
 
   /**
    * Takes the song and tells, in this order, a quick picture of it, the suggested selection
@@ -44,6 +45,11 @@ export class ToneEngine {
     this.keep(new FloatSamples(song), analysis, onPeaks, onSuggestion);
   }
 
+  /** What the analysis of the song being edited found, if any. */
+  get findings(): SongFindings | undefined {
+    return this.found;
+  }
+
   /** The samples of the song being edited, if any. */
   get samples(): SongSamples | undefined {
     return this.song;
@@ -52,12 +58,14 @@ export class ToneEngine {
   /** As `analyse`, for a song whose samples were analysed as they were decoded. */
   keep(
     song: SongSamples,
-    analysis: SongAnalysis,
+    analysis: Analysed,
     onPeaks: (peaks: Peaks) => void,
     onSuggestion: (selection: Selection) => void,
   ): void {
     this.song = song;
     const { peaks, suggestion } = analysis.result();
+    // A copy: the peaks told go to the page, and a draft keeps these with the samples.
+    this.found = { peaks: peaks.map((channel) => channel.slice()), suggestion };
     const factor = peaksPerSecond / coarsePeaksPerSecond;
     onPeaks({ channels: coarserPeaks(peaks, factor), perSecond: coarsePeaksPerSecond, exact: false });
     onSuggestion(suggestion);

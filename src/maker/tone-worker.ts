@@ -52,8 +52,9 @@ async function handle(request: ToneWorkerRequest): Promise<void> {
       }
       case 'keep': {
         const song = engine.samples;
-        if (!(song instanceof CompactSamples)) throw new Error('No decoded song to keep');
-        await keepSamples(request.folder, (file) => writeKeptSamples(file, song, request.identity));
+        const findings = engine.findings;
+        if (!(song instanceof CompactSamples) || !findings) throw new Error('No decoded song to keep');
+        await keepSamples(request.folder, (file) => writeKeptSamples(file, song, findings, request.identity));
         reply({ id, kind: 'kept' });
         return;
       }

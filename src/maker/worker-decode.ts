@@ -3,7 +3,7 @@
 // its decoded float samples are ever whole in memory. The song is kept as 16-bit samples and
 // analysed as it goes by.
 import { ALL_FORMATS, AudioSampleSink, BlobSource, Input } from 'mediabunny';
-import { SongAnalysis } from './song-analysis';
+import { SongAnalysis, type Analysed } from './song-analysis';
 import { CompactSamples } from './song-samples';
 
 /** The rate the maker works at; files at other rates are decoded (and resampled) by the page. */
@@ -11,7 +11,7 @@ export const workerSampleRate = 44100;
 
 export interface DecodedSong {
   readonly samples: CompactSamples;
-  readonly analysis: SongAnalysis;
+  readonly analysis: Analysed;
 }
 
 /**
