@@ -163,12 +163,21 @@ async function keepSamples(folder: string, write: (file: FileSystemSyncAccessHan
     await withSampleFile(folder, keptSamplesName, true, write);
     return;
   }
+  const part = `${keptSamplesName}.part`;
+  const directory = await (
+    await navigator.storage.getDirectory()
+  ).getDirectoryHandle(folder, { create: true });
   let written: Movable | undefined;
-  await withSampleFile(folder, `${keptSamplesName}.part`, true, (file, handle) => {
-    write(file);
-    written = handle;
-  });
-  const directory = await (await navigator.storage.getDirectory()).getDirectoryHandle(folder);
+  try {
+    await withSampleFile(folder, part, true, (file, handle) => {
+      write(file);
+      written = handle;
+    });
+  } catch (error) {
+    // A write the storage refused leaves nothing that would take the room a tone's save needs.
+    await directory.removeEntry(part).catch(() => undefined);
+    throw error;
+  }
   await directory.removeEntry(keptSamplesName).catch(() => undefined);
   await written!.move!(keptSamplesName);
 }
