@@ -12,7 +12,7 @@ export async function workerOf(page: Page, script: RegExp): Promise<Worker> {
   );
 }
 
-export interface HoldSpec {
+export interface HoldRule {
   /** The member of the message that is matched: the statement (SQLite) or the operation. */
   readonly field: 'sql' | 'op';
   readonly values: readonly string[];
@@ -30,12 +30,12 @@ export interface MessageHold {
 type HoldState = { held: boolean; release: () => void };
 type HoldScope = { onmessage: ((event: MessageEvent) => void) | null; __hold?: HoldState };
 
-/** Holds the first message into `worker` that matches `spec`; others pass in their order. */
-export async function holdMessage(worker: Worker, spec: HoldSpec): Promise<MessageHold> {
-  await worker.evaluate((spec: HoldSpec) => {
+/** Holds the first message into `worker` that matches `rule`; others pass in their order. */
+export async function holdMessage(worker: Worker, rule: HoldRule): Promise<MessageHold> {
+  await worker.evaluate((rule: HoldRule) => {
     const scope = self as unknown as HoldScope;
     const handler = scope.onmessage!;
-    let after = spec.after === undefined;
+    let after = rule.after === undefined;
     let kept: MessageEvent | undefined;
     const state: HoldState = {
       held: false,
@@ -48,15 +48,15 @@ export async function holdMessage(worker: Worker, spec: HoldSpec): Promise<Messa
     scope.onmessage = (event: MessageEvent) => {
       const data = event.data as Record<string, unknown> | undefined;
       const sql = typeof data?.sql === 'string' ? data.sql : '';
-      if (!after && spec.after !== undefined && sql.startsWith(spec.after)) after = true;
-      else if (after && !state.held && spec.values.includes(String(data?.[spec.field]))) {
+      if (!after && rule.after !== undefined && sql.startsWith(rule.after)) after = true;
+      else if (after && !state.held && rule.values.includes(String(data?.[rule.field]))) {
         state.held = true;
         kept = event;
         return;
       }
       handler.call(scope, event);
     };
-  }, spec);
+  }, rule);
   return {
     held: () =>
       expect
