@@ -32,4 +32,23 @@ describe('CompactSamples', () => {
     }
     expect([samples.read(5, 6).channels[0][0], samples.read(5, 6).channels[1][0]]).toEqual([1, -1]);
   });
+
+  it('takes pieces written at their offsets in any order as the same song appended in order', () => {
+    const left = noise(25, 0.9, 3);
+    const right = noise(25, 0.9, 4);
+    const appended = new CompactSamples(44100, 2);
+    appended.append([left, right]);
+    // Uneven pieces, the last first, one across the first block's end; a gap reads as silence.
+    const cuts = [0, 300_000, (1 << 20) - 7, (1 << 20) + 11, left.length];
+    const written = new CompactSamples(44100, 2);
+    for (let p = cuts.length - 2; p >= 0; p--) {
+      const [a, b] = [cuts[p], cuts[p + 1]];
+      if (p === 0) expect(written.read(0, 4).channels[0]).toEqual(new Float32Array(4));
+      written.write(a, [left.subarray(a, b), right.subarray(a, b)]);
+      expect(written.length).toBe(left.length);
+    }
+    const [got, want] = [written.read(0, left.length).channels, appended.read(0, left.length).channels];
+    const differs = (c: number) => got[c].findIndex((v, i) => v !== want[c][i]);
+    expect([differs(0), differs(1)]).toEqual([-1, -1]);
+  });
 });

@@ -56,16 +56,25 @@ export class CompactSamples implements SongSamples {
 
   /** Appends the next samples of each channel (all of one length), rounded to 16 bits. */
   append(channels: readonly Float32Array[]): void {
+    this.write(this.size, channels);
+  }
+
+  /**
+   * Writes samples of each channel (all of one length) from `offset` on, rounded to 16 bits, so
+   * parts of the song decoded at once land in place in any order; samples not yet written read as
+   * silence, and the song is as long as the furthest sample written.
+   */
+  write(offset: number, channels: readonly Float32Array[]): void {
     const count = channels[0]?.length ?? 0;
     let done = 0;
     while (done < count) {
-      const at = this.size + done;
+      const at = offset + done;
       const block = Math.floor(at / blockLength);
       const inBlock = at - block * blockLength;
       const n = Math.min(count - done, blockLength - inBlock);
       for (let c = 0; c < this.channelCount; c++) {
         const blocks = this.blocks[c];
-        if (blocks.length === block) blocks.push(new Int16Array(blockLength));
+        while (blocks.length <= block) blocks.push(new Int16Array(blockLength));
         const out = blocks[block];
         const data = channels[c];
         for (let i = 0; i < n; i++) {
@@ -76,7 +85,7 @@ export class CompactSamples implements SongSamples {
       }
       done += n;
     }
-    this.size += count;
+    this.size = Math.max(this.size, offset + count);
   }
 
   /** The blocks of each channel as they are held (the last one filled up to `length`). */
