@@ -64,6 +64,11 @@ class LayerKeys {
     return key;
   }
 
+  /** True while a page drawn ahead for `path` waits, not yet taken by an entry. */
+  hasAhead(path: string): boolean {
+    return this.ahead.has(path);
+  }
+
   aheadKey(path: string): string {
     let key = this.ahead.get(path);
     if (key === undefined) {
@@ -96,9 +101,16 @@ export function RouteStack() {
   const pages = revealsSplashEnd(deferred, current) ? deferred : current;
   const top = pages.at(-1)?.path;
   const ahead = top === undefined ? undefined : nextPage[top];
+  const [keys] = useState(() => new LayerKeys());
   // The page to draw ahead, once the page on top has been there a moment and the page is idle.
   const [ready, setReady] = useState<{ pages: readonly StackEntry[]; ahead: string } | undefined>(undefined);
-  const drawing = ready?.pages === pages ? ready.ahead : undefined;
+  // A page drawn ahead stays while a page is pushed over the one it was drawn for (My Tones over
+  // the home page): it is dropped only when taken, or when that page leaves the stack.
+  const kept =
+    ready !== undefined &&
+    keys.hasAhead(ready.ahead) &&
+    pages.some((entry) => nextPage[entry.path] === ready.ahead);
+  const drawing = ready?.pages === pages || kept ? ready?.ahead : undefined;
   useEffect(() => {
     if (ahead === undefined) return;
     let cancelled = false;
@@ -113,7 +125,6 @@ export function RouteStack() {
     };
   }, [pages, ahead]);
 
-  const [keys] = useState(() => new LayerKeys());
   const layers: Layer[] = pages.map((entry, i) => ({
     key: keys.keyOf(entry),
     path: entry.path,
