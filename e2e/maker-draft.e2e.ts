@@ -3,7 +3,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { homeRows, openDrawer } from './app-paths';
-import { chooseFile, makerPage, openMaker, songFile } from './maker-files';
+import { chooseFile, draftFiles, makerPage, openMaker, songFile } from './maker-files';
 
 test.describe.configure({ timeout: 120_000 });
 
@@ -31,18 +31,6 @@ async function reloadIntoMaker(page: Page) {
   await page.getByRole('button', { name: 'Make a Ringtone' }).click();
   await expect(makerPage(page)).toBeVisible();
 }
-
-/** The names of the files in the draft's private folder. */
-const draftFiles = (page: Page) =>
-  page.evaluate(async () => {
-    const folder = await (
-      await navigator.storage.getDirectory()
-    ).getDirectoryHandle('maker-draft', { create: true });
-    const names: string[] = [];
-    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
-      names.push(name);
-    return names;
-  });
 
 /** The song files among them, besides the decoded samples kept with the song. */
 const songFiles = async (page: Page) =>

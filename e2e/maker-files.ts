@@ -184,6 +184,31 @@ export async function playedToneBytes(page: Page): Promise<Uint8Array> {
 
 export const readText = (path: string) => readFileSync(path, 'utf8');
 
+/** The names of the files in the draft's private folder. */
+export const draftFiles = (page: Page) =>
+  page.evaluate(async () => {
+    const folder = await (
+      await navigator.storage.getDirectory()
+    ).getDirectoryHandle('maker-draft', { create: true });
+    const names: string[] = [];
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
+      names.push(name);
+    return names;
+  });
+
+/**
+ * Waits until the open song's draft is written whole: its bytes, and the samples decoded from them
+ * (which the maker's worker writes after the waveform is drawn, a megabyte for a short song).
+ */
+export async function draftKept(page: Page): Promise<void> {
+  await expect
+    .poll(async () => {
+      const names = await draftFiles(page);
+      return names.includes('decoded-samples') && names.some((name) => !name.startsWith('decoded-samples'));
+    })
+    .toBe(true);
+}
+
 /** Watches, every frame, whether the focus has fallen to the page's body; `lost()` says if it did. */
 export async function watchFocus(page: Page) {
   await page.evaluate(() => {

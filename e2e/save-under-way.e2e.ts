@@ -5,7 +5,7 @@
 // protocol.
 import { expect, test, type Page } from '@playwright/test';
 import { homeRows, openDrawer, openHome, passSplash } from './app-paths';
-import { chooseFile, makerPage, songFile } from './maker-files';
+import { chooseFile, draftKept, makerPage, songFile } from './maker-files';
 import { seedTones } from './tone-seed';
 import { holdMessage, workerOf, type MessageHold } from './worker-hold';
 
@@ -40,7 +40,12 @@ async function openMyTones(page: Page) {
   await expect(myTonesPage(page)).toBeVisible();
 }
 
-/** The maker with a song chosen and the tone named, ready to save. */
+/**
+ * The maker with a song chosen and the tone named, ready to save. The song's draft is written
+ * whole first: with the quota set from the usage while its samples were still being written, the
+ * samples' file went on growing past the quota, and every later write (a rename, a favourite) was
+ * refused.
+ */
 async function readyToSave(page: Page) {
   await openDrawer(page);
   await page.getByRole('button', { name: 'Make a Ringtone' }).click();
@@ -49,6 +54,7 @@ async function readyToSave(page: Page) {
   await expect(makerPage(page).getByTestId('waveform')).toHaveAttribute('data-drawn', 'true', {
     timeout: 30_000,
   });
+  await draftKept(page);
   await makerPage(page).getByLabel('Tone name').fill(newTone);
 }
 
