@@ -14,6 +14,7 @@ import EditIcon from '@mui/icons-material/Edit';
 import PauseIcon from '@mui/icons-material/Pause';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import ShareIcon from '@mui/icons-material/Share';
+import { whenIdle } from '../platform/idle';
 import { AppNavigator } from '../platform/navigator';
 import { Get } from '../platform/registry';
 import { useObservable } from '../ui/bindings';
@@ -21,6 +22,7 @@ import { getEnumPageName, PageName } from '../ui/page-name';
 import { toneLengthText } from '../ui/length-text';
 import { MyTonesController, myTonesTexts } from './my-tones-controller';
 import { showRenameToneDialog } from './rename-tone-dialog';
+import { prepareToneDates, toneDateText } from './tone-date-text';
 import type { ToneRecord } from './tone-store';
 
 /** The page's controller, built by the composition root; every visit reads the list again. */
@@ -32,7 +34,9 @@ function useMyTones(): MyTonesController {
   return controller;
 }
 
-const dateFormat = new Intl.DateTimeFormat('en-GB', { dateStyle: 'medium', timeStyle: 'short' });
+// The page's code is evaluated at idle, ahead of its first visit; its date formatter follows in a
+// slice of its own.
+void whenIdle(5000).then(prepareToneDates);
 
 export function MyTonesPage() {
   const controller = useMyTones();
@@ -195,7 +199,7 @@ function ToneRow({
             dir="ltr"
             sx={{ fontSize: 12, color: 'rgba(255, 255, 255, 0.85)', textAlign: 'end' }}
           >
-            {toneLengthText(tone.durationMs)} · {dateFormat.format(tone.createdAt)}
+            {toneLengthText(tone.durationMs)} · {toneDateText(tone.createdAt)}
           </Typography>
         </Box>
       </Box>
