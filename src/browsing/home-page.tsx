@@ -14,6 +14,7 @@ import { coverBackground } from '../ui/asset-url';
 import { BackgroundHelper } from '../ui/background-helper';
 import { useScreenSize } from '../ui/phone-column';
 import { DrawnAhead } from '../ui/drawn-ahead';
+import { DrawStage, Staged } from '../ui/draw-stages';
 import { useControllerUpdates, useObservable } from '../ui/bindings';
 import { SearchField } from './search-field';
 import { HomeDrawer, type DrawerHandle } from './home-drawer';
@@ -74,20 +75,26 @@ export function HomePage() {
             <Box sx={{ px: 0.5 }}>
               <TopSection />
             </Box>
-            <MiddleSection generation={listGeneration} />
+            <Staged from={DrawStage.list}>
+              <MiddleSection generation={listGeneration} />
+            </Staged>
           </>
         )}
       </Box>
       {/* The player bar is drawn ahead, hidden, until a song is selected: the tap that selects
           the first song then only shows it, instead of building it in the frame after the sound. */}
-      <Activity mode={home.selectedSong.value ? 'visible' : 'hidden'}>
-        <DrawnAhead value={ahead || !home.selectedSong.value}>
-          <Box sx={{ px: 0.5, flexShrink: 0 }}>
-            <BottomSection />
-          </Box>
-        </DrawnAhead>
-      </Activity>
-      <HomeDrawer ref={drawer} />
+      <Staged from={DrawStage.later}>
+        <Activity mode={home.selectedSong.value ? 'visible' : 'hidden'}>
+          <DrawnAhead value={ahead || !home.selectedSong.value}>
+            <Box sx={{ px: 0.5, flexShrink: 0 }}>
+              <BottomSection />
+            </Box>
+          </DrawnAhead>
+        </Activity>
+      </Staged>
+      <Staged from={DrawStage.drawer}>
+        <HomeDrawer ref={drawer} />
+      </Staged>
     </Box>
   );
 }

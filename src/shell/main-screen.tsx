@@ -21,6 +21,7 @@ import { MainController } from '../browsing/main-controller';
 import { getEnumPageName, PageName } from '../ui/page-name';
 import { useScreenSize, type ScreenSize } from '../ui/phone-column';
 import { DrawnAhead } from '../ui/drawn-ahead';
+import { DrawStage, Staged } from '../ui/draw-stages';
 
 export const navigationBarColor = 'rgba(10, 18, 65, 0.486)'; // alpha 124 of 255
 
@@ -83,37 +84,43 @@ export function MainScreen() {
         <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
           <PageArea index={index} />
         </Box>
-        {showBanner ? <AnchoredAdaptiveBanner /> : null}
+        {showBanner ? (
+          <Staged from={DrawStage.foot}>
+            <AnchoredAdaptiveBanner />
+          </Staged>
+        ) : null}
       </Box>
       {showBar ? (
-        <BottomNavigation
-          component="nav"
-          aria-label="Pages"
-          showLabels
-          value={index === 0 ? 0 : 1}
-          onChange={(_event, next: number) => {
-            setChrome(decideChrome(homeController, screen, ahead));
-            mainController.changePage(next);
-          }}
-          sx={{ flexShrink: 0, backgroundColor: navigationBarColor }}
-        >
-          {[
-            { label: 'Home', icon: <HomeIcon /> },
-            { label: 'Categories', icon: <CategoryIcon /> },
-          ].map((item) => (
-            <BottomNavigationAction
-              key={item.label}
-              label={item.label}
-              icon={item.icon}
-              sx={{
-                color: '#fff',
-                '& .MuiBottomNavigationAction-label': { color: '#fff' },
-                '&.Mui-selected': { color: '#fff' },
-                '&.Mui-selected .MuiBottomNavigationAction-label': { color: 'app.amber', fontWeight: 700 },
-              }}
-            />
-          ))}
-        </BottomNavigation>
+        <Staged from={DrawStage.foot}>
+          <BottomNavigation
+            component="nav"
+            aria-label="Pages"
+            showLabels
+            value={index === 0 ? 0 : 1}
+            onChange={(_event, next: number) => {
+              setChrome(decideChrome(homeController, screen, ahead));
+              mainController.changePage(next);
+            }}
+            sx={{ flexShrink: 0, backgroundColor: navigationBarColor }}
+          >
+            {[
+              { label: 'Home', icon: <HomeIcon /> },
+              { label: 'Categories', icon: <CategoryIcon /> },
+            ].map((item) => (
+              <BottomNavigationAction
+                key={item.label}
+                label={item.label}
+                icon={item.icon}
+                sx={{
+                  color: '#fff',
+                  '& .MuiBottomNavigationAction-label': { color: '#fff' },
+                  '&.Mui-selected': { color: '#fff' },
+                  '&.Mui-selected .MuiBottomNavigationAction-label': { color: 'app.amber', fontWeight: 700 },
+                }}
+              />
+            ))}
+          </BottomNavigation>
+        </Staged>
       ) : null}
     </Box>
   );

@@ -4,16 +4,20 @@
 // The page that usually comes next is drawn ahead, hidden, while the page before it is on screen
 // and the page is idle (the main screen during the splash, the player page over the home page):
 // React builds a hidden page in small slices, without effects, and showing it later only mounts
-// its effects, instead of building a whole screen in the frame of the tap. A page drawn ahead
+// its effects, instead of building a whole screen in the frame of the tap. Its commit is one task
+// however, so the page is committed in stages (ui/draw-stages), each once the page is idle again. A page drawn ahead
 // becomes the page of the next entry pushed for its path; a page popped is gone with its state,
 // and a fresh one is drawn ahead again.
 import {
   Activity,
+  createContext,
   memo,
+  startTransition,
   Suspense,
   useContext,
   useDeferredValue,
   useEffect,
+  useInsertionEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -22,6 +26,7 @@ import './route-stack.css';
 import { whenIdle } from '../platform/idle';
 import { AppNavigator, type StackEntry } from '../platform/navigator';
 import { DrawnAhead } from '../ui/drawn-ahead';
+import { DrawnStage, lastDrawStage } from '../ui/draw-stages';
 import { getEnumPageName, PageName } from '../ui/page-name';
 import { Look } from './lazy-look';
 import { routeFor } from './routes';
@@ -133,21 +138,59 @@ export function RouteStack() {
     ahead: false,
   }));
   keys.keep(pages);
-  if (drawing !== undefined && !pages.some((entry) => entry.path === drawing)) {
-    layers.push({ key: keys.aheadKey(drawing), path: drawing, onTop: false, pushed: false, ahead: true });
+  const aheadKey =
+    drawing !== undefined && !pages.some((entry) => entry.path === drawing)
+      ? keys.aheadKey(drawing)
+      : undefined;
+  if (drawing !== undefined && aheadKey !== undefined) {
+    layers.push({ key: aheadKey, path: drawing, onTop: false, pushed: false, ahead: true });
   }
+
+  // The stage drawn of each page drawn ahead, by its layer's key (a few keys in a run).
+  const [stages, setStages] = useState<Readonly<Record<string, number>>>({});
+  const stage = aheadKey === undefined ? lastDrawStage : (stages[aheadKey] ?? 0);
+  // The next stage once the page drawn ahead has committed this one and the page is idle again.
+  const [stageCommitted] = useState(() => (key: string, committed: number) => {
+    if (committed >= lastDrawStage) return;
+    void whenIdle(1000, 0).then(() =>
+      startTransition(() =>
+        setStages((now) => ((now[key] ?? 0) === committed ? { ...now, [key]: committed + 1 } : now)),
+      ),
+    );
+  });
 
   return (
     <>
       {layers.map((layer) => (
         <Activity key={layer.key} mode={layer.ahead ? 'hidden' : 'visible'}>
           <DrawnAhead value={layer.ahead}>
-            <PageLayer path={layer.path} onTop={layer.onTop} pushed={layer.pushed} />
+            <DrawnStage value={layer.ahead ? stage : lastDrawStage}>
+              <StageCommitted value={layer.ahead ? { key: layer.key, stageCommitted } : undefined}>
+                <PageLayer path={layer.path} onTop={layer.onTop} pushed={layer.pushed} />
+              </StageCommitted>
+            </DrawnStage>
           </DrawnAhead>
         </Activity>
       ))}
     </>
   );
+}
+
+/** Told of each stage of a page drawn ahead committed (a hidden page runs no other effects). */
+const StageCommitted = createContext<
+  { readonly key: string; readonly stageCommitted: (key: string, stage: number) => void } | undefined
+>(undefined);
+
+/** Tells, from within the commit of a page drawn ahead, the stage drawn. */
+function StageMark() {
+  const stage = useContext(DrawnStage);
+  const layer = useContext(StageCommitted);
+  const key = layer?.key;
+  const stageCommitted = layer?.stageCommitted;
+  useInsertionEffect(() => {
+    if (key !== undefined) stageCommitted?.(key, stage);
+  }, [key, stage, stageCommitted]);
+  return null;
 }
 
 const PageLayer = memo(function PageLayer(props: { path: string; onTop: boolean; pushed: boolean }) {
@@ -196,6 +239,7 @@ const PageContent = memo(function PageContent({ path }: { path: string }) {
     <Suspense fallback={null}>
       <Look>
         <Page />
+        <StageMark />
       </Look>
     </Suspense>
   );
