@@ -4,6 +4,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { homeRows, openDrawer } from './app-paths';
 import { chooseFile, draftFiles, makerPage, openMaker, songFile } from './maker-files';
+import { watchStatements, workerOf } from './worker-hold';
 
 test.describe.configure({ timeout: 120_000 });
 
@@ -49,6 +50,7 @@ test('an edit comes back after a reload with its selection and fades; Discard re
   page,
 }) => {
   await openKeptSong(page, 'draft.mp3');
+  const statements = await watchStatements(await workerOf(page, /sqlite-worker/));
   const maker = makerPage(page);
   for (let i = 0; i < 3; i++) await maker.getByRole('button', { name: 'End earlier' }).click();
   await maker.getByRole('button', { name: 'Start later' }).click();
@@ -58,9 +60,17 @@ test('an edit comes back after a reload with its selection and fades; Discard re
   for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowLeft');
   const edit = await shown(page);
   expect(edit.slice(2)).toEqual(['0.9', '1.5']);
-  // Past the pause after which the edit is written.
+  // Past the pause after which the edit is written, and until the write with the last change is done.
   await page.clock.fastForward(1000);
-  await page.waitForTimeout(300);
+  const writtenFades = async () =>
+    (await statements())
+      .filter(({ sql, ok }) => ok && sql.startsWith('UPDATE maker_draft SET edit'))
+      .map(({ args }) => {
+        const { fadeIn, fadeOut } = JSON.parse(String(args[0])) as { fadeIn: number; fadeOut: number };
+        return [String(fadeIn), String(fadeOut)];
+      })
+      .at(-1);
+  await expect.poll(writtenFades).toEqual(edit.slice(2));
 
   await reloadIntoMaker(page);
   await expect(offer(page)).toContainText('Continue your edit of "draft.mp3"?');

@@ -2,6 +2,7 @@
 // so that a test can act while the worker waits: the SQLite worker's COMMIT (a transaction kept
 // open), the tone worker's encoding (a save kept from reaching the database). It wraps the
 // worker's own message handler through Playwright, from outside: nothing of it is in the app.
+// The same way, a watch records the statements the SQLite worker has answered.
 import { expect, type Page, type Worker } from '@playwright/test';
 
 /** The page's worker whose script address matches, waiting for it to start if need be. */
@@ -64,4 +65,46 @@ export async function holdMessage(worker: Worker, rule: HoldRule): Promise<Messa
         .toBe(true),
     release: () => worker.evaluate(() => (self as unknown as HoldScope).__hold?.release()),
   };
+}
+
+/** A statement the SQLite worker has answered, as it was sent. */
+export interface AnsweredStatement {
+  readonly sql: string;
+  readonly args: readonly unknown[];
+  readonly ok: boolean;
+}
+
+type WatchScope = HoldScope & {
+  postMessage(message: unknown): void;
+  __answered?: AnsweredStatement[];
+};
+
+/**
+ * Records, from now on, each statement the SQLite worker answers, so that a test can wait for a
+ * write to be done instead of sleeping. Gives a function that reads the list so far.
+ */
+export async function watchStatements(worker: Worker): Promise<() => Promise<AnsweredStatement[]>> {
+  await worker.evaluate(() => {
+    const scope = self as unknown as WatchScope;
+    const handler = scope.onmessage!;
+    const post = scope.postMessage.bind(scope);
+    const sent = new Map<unknown, { sql: string; args: unknown[] }>();
+    const answered: AnsweredStatement[] = [];
+    scope.__answered = answered;
+    scope.onmessage = (event: MessageEvent) => {
+      const data = event.data as { id?: unknown; sql?: unknown; args?: unknown[] } | undefined;
+      if (typeof data?.sql === 'string') sent.set(data.id, { sql: data.sql, args: data.args ?? [] });
+      handler.call(scope, event);
+    };
+    scope.postMessage = (message: unknown) => {
+      const reply = message as { id?: unknown; ok?: boolean } | undefined;
+      const statement = sent.get(reply?.id);
+      if (statement) {
+        sent.delete(reply?.id);
+        answered.push({ ...statement, ok: reply?.ok === true });
+      }
+      post(message);
+    };
+  });
+  return () => worker.evaluate(() => (self as unknown as WatchScope).__answered ?? []);
 }
