@@ -22,6 +22,7 @@
 //   with the kept selection (with the share of reading back the samples kept with the draft, or of
 //   decoding the song again where none are kept), and from the maker's page
 //   shown until the offer is.
+// MAKER_BENCH=long runs the long songs' memory alone: `MAKER_BENCH=long npm run bench -- maker`.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -223,20 +224,30 @@ const duration = (page: Page, from: string, to: string) =>
     [from, to],
   );
 
-/** The renderer's peak resident memory from the maker open to a tone saved of `song`, in a browser of its own. */
+/**
+ * The renderer's peak resident memory from the maker open to a tone saved of `song`, in a browser
+ * of its own, and the peak as it stood after each phase (the peak only grows, so the phase in
+ * which it rose is the one that took the memory).
+ */
 async function longSongPeak(executablePath: string, baseUrl: string, song: string, profile: string) {
   const context = await launchPhoneBrowser(executablePath, profile);
   try {
     const page = await context.newPage();
     page.on('pageerror', (e) => console.error('bench page:', e));
     await openMaker(page, baseUrl);
-    const before = Math.max(...renderers(browserPid(profile)).map((pid) => statusBytes(pid, 'VmHWM')));
+    const peakNow = () => Math.max(...renderers(browserPid(profile)).map((pid) => statusBytes(pid, 'VmHWM')));
+    const before = peakNow();
     await page.getByTestId('maker-file-input').setInputFiles(song);
     await page.locator('[data-testid="waveform"][data-drawn]').waitFor({ timeout: 180_000 });
+    const drawn = peakNow();
+    // The draft keeps the song's bytes and then its decoded samples, written by the worker.
+    for (let i = 0; i < 600 && !(await draftFiles(page)).includes('decoded-samples'); i++)
+      await page.waitForTimeout(100);
+    const kept = peakNow();
     await page.getByRole('button', { name: 'Save tone' }).click();
     await page.getByTestId('saved-tone').first().waitFor({ timeout: 60_000 });
-    const peak = Math.max(...renderers(browserPid(profile)).map((pid) => statusBytes(pid, 'VmHWM')));
-    return { before, peak };
+    const peak = peakNow();
+    return { before, drawn, kept, peak };
   } finally {
     await context.close();
   }
@@ -321,6 +332,8 @@ async function draftRestores(page: Page, baseUrl: string, song: string) {
 }
 
 export async function run(): Promise<void> {
+  // MAKER_BENCH=long measures the long songs' memory alone.
+  const longSongsOnly = process.env.MAKER_BENCH === 'long';
   const executablePath = findChromium();
   if (!executablePath) {
     console.log('maker  skipped: no Chromium found (apt-get install -y chromium, or set CHROMIUM_PATH)');
@@ -334,147 +347,149 @@ export async function run(): Promise<void> {
   const profile = join(work, 'profile');
   const context = await launchPhoneBrowser(executablePath, profile);
   try {
-    const page = await context.newPage();
-    page.on('pageerror', (e) => console.error('bench page:', e));
-    await page.addInitScript(watchLongWork);
-    await openMaker(page, server.url);
-    const cdp = await page.context().newCDPSession(page);
-    const residentBefore = Math.max(
-      ...renderers(browserPid(profile)).map((pid) => statusBytes(pid, 'VmRSS')),
-    );
-    let peakHeap = await heapNow(cdp);
-    let sampling = true;
-    const sampler = (async () => {
-      while (sampling) {
-        peakHeap = Math.max(peakHeap, await heapNow(cdp).catch(() => 0));
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
-    })();
+    if (!longSongsOnly) {
+      const page = await context.newPage();
+      page.on('pageerror', (e) => console.error('bench page:', e));
+      await page.addInitScript(watchLongWork);
+      await openMaker(page, server.url);
+      const cdp = await page.context().newCDPSession(page);
+      const residentBefore = Math.max(
+        ...renderers(browserPid(profile)).map((pid) => statusBytes(pid, 'VmRSS')),
+      );
+      let peakHeap = await heapNow(cdp);
+      let sampling = true;
+      const sampler = (async () => {
+        while (sampling) {
+          peakHeap = Math.max(peakHeap, await heapNow(cdp).catch(() => 0));
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+      })();
 
-    // From the input's change event to the waveform's stages, and from "Save tone" to the tone listed.
-    await page.evaluate(() => {
-      const input = document.querySelector('[data-testid="maker-file-input"]')!;
-      input.addEventListener('change', () => performance.mark('bench:chosen'), { capture: true });
-      const marks: [string, string][] = [
-        ['bench:first-picture', '[data-testid="waveform"][data-picture]'],
-        ['bench:drawn', '[data-testid="waveform"][data-drawn]'],
-        ['bench:exact-picture', '[data-testid="waveform"][data-picture="exact"]'],
-        ['bench:listed', '[data-testid="saved-tone"]'],
-      ];
-      new MutationObserver((_, observer) => {
-        for (const [name, selector] of marks) {
-          if (performance.getEntriesByName(name).length === 0 && document.querySelector(selector)) {
-            performance.mark(name);
+      // From the input's change event to the waveform's stages, and from "Save tone" to the tone listed.
+      await page.evaluate(() => {
+        const input = document.querySelector('[data-testid="maker-file-input"]')!;
+        input.addEventListener('change', () => performance.mark('bench:chosen'), { capture: true });
+        const marks: [string, string][] = [
+          ['bench:first-picture', '[data-testid="waveform"][data-picture]'],
+          ['bench:drawn', '[data-testid="waveform"][data-drawn]'],
+          ['bench:exact-picture', '[data-testid="waveform"][data-picture="exact"]'],
+          ['bench:listed', '[data-testid="saved-tone"]'],
+        ];
+        new MutationObserver((_, observer) => {
+          for (const [name, selector] of marks) {
+            if (performance.getEntriesByName(name).length === 0 && document.querySelector(selector)) {
+              performance.mark(name);
+            }
+          }
+          if (marks.every(([name]) => performance.getEntriesByName(name).length > 0)) observer.disconnect();
+        }).observe(document.body, { subtree: true, childList: true, attributes: true });
+      });
+      await page.getByTestId('maker-file-input').setInputFiles(song);
+      await page.locator('[data-testid="waveform"][data-drawn]').waitFor({ timeout: 60_000 });
+      // Until the exact picture, where the waveform draws in stages.
+      await page.waitForFunction(
+        () => !document.querySelector('[data-testid="waveform"][data-picture="coarse"]'),
+      );
+      // A build that draws in one go marks its only picture as the first and the exact one.
+      await page.evaluate(() => {
+        for (const name of ['bench:first-picture', 'bench:exact-picture']) {
+          if (performance.getEntriesByName(name).length === 0) {
+            performance.mark(name, {
+              startTime: performance.getEntriesByName('bench:drawn').at(-1)!.startTime,
+            });
           }
         }
-        if (marks.every(([name]) => performance.getEntriesByName(name).length > 0)) observer.disconnect();
-      }).observe(document.body, { subtree: true, childList: true, attributes: true });
-    });
-    await page.getByTestId('maker-file-input').setInputFiles(song);
-    await page.locator('[data-testid="waveform"][data-drawn]').waitFor({ timeout: 60_000 });
-    // Until the exact picture, where the waveform draws in stages.
-    await page.waitForFunction(
-      () => !document.querySelector('[data-testid="waveform"][data-picture="coarse"]'),
-    );
-    // A build that draws in one go marks its only picture as the first and the exact one.
-    await page.evaluate(() => {
-      for (const name of ['bench:first-picture', 'bench:exact-picture']) {
-        if (performance.getEntriesByName(name).length === 0) {
-          performance.mark(name, {
-            startTime: performance.getEntriesByName('bench:drawn').at(-1)!.startTime,
-          });
-        }
-      }
-    });
-    const firstPictureMs = await duration(page, 'bench:chosen', 'bench:first-picture');
-    const waveformMs = await duration(page, 'bench:chosen', 'bench:drawn');
-    const exactMs = await duration(page, 'bench:chosen', 'bench:exact-picture');
-    const decodeMs = await duration(page, 'maker:decode-start', 'maker:decode-end');
-    const probeMs = await duration(page, 'maker:probe-start', 'maker:probe-end');
-    const analysisMs = await duration(page, 'maker:decode-end', 'maker:analysis-end');
-    const pcm = join(work, 'song.f32');
-    const ffmpegDecode = ffmpegDecodeMs(song, pcm);
-    const selection = await page.getByTestId('selection-length').textContent();
-    const startText = (await page.getByTestId('selection-start').textContent()) ?? '0:00.0';
-    const [, minutes, secs] = /^(\d+):(\d\d\.\d)$/.exec(startText) ?? ['', '0', '0'];
-    const selectionStart = Number(minutes) * 60 + Number(secs);
+      });
+      const firstPictureMs = await duration(page, 'bench:chosen', 'bench:first-picture');
+      const waveformMs = await duration(page, 'bench:chosen', 'bench:drawn');
+      const exactMs = await duration(page, 'bench:chosen', 'bench:exact-picture');
+      const decodeMs = await duration(page, 'maker:decode-start', 'maker:decode-end');
+      const probeMs = await duration(page, 'maker:probe-start', 'maker:probe-end');
+      const analysisMs = await duration(page, 'maker:decode-end', 'maker:analysis-end');
+      const pcm = join(work, 'song.f32');
+      const ffmpegDecode = ffmpegDecodeMs(song, pcm);
+      const selection = await page.getByTestId('selection-length').textContent();
+      const startText = (await page.getByTestId('selection-start').textContent()) ?? '0:00.0';
+      const [, minutes, secs] = /^(\d+):(\d\d\.\d)$/.exec(startText) ?? ['', '0', '0'];
+      const selectionStart = Number(minutes) * 60 + Number(secs);
 
-    await page.getByRole('button', { name: 'Preview', exact: true }).click();
-    await page.waitForTimeout(1000);
-    await page.getByRole('button', { name: 'Stop' }).click();
+      await page.getByRole('button', { name: 'Preview', exact: true }).click();
+      await page.waitForTimeout(1000);
+      await page.getByRole('button', { name: 'Stop' }).click();
 
-    await page.evaluate(() => {
-      const save = [...document.querySelectorAll('button')].find(
-        (b) => b.textContent?.trim() === 'Save tone',
-      )!;
-      save.addEventListener('click', () => performance.mark('bench:save'), { capture: true });
-    });
-    await page.getByRole('button', { name: 'Save tone' }).click();
-    await page.getByTestId('saved-tone').first().waitFor({ timeout: 60_000 });
-    await page.waitForTimeout(200);
-    const saveMs = await duration(page, 'bench:save', 'bench:listed');
-    const encodeMs = await duration(page, 'maker:encode-start', 'maker:encode-end');
-    const ffmpegTone = ffmpegToneMs(pcm, selectionStart, 30, join(work, 'tone.mp3'));
-    const long = await longWork(page, 'bench:chosen', 'bench:listed');
+      await page.evaluate(() => {
+        const save = [...document.querySelectorAll('button')].find(
+          (b) => b.textContent?.trim() === 'Save tone',
+        )!;
+        save.addEventListener('click', () => performance.mark('bench:save'), { capture: true });
+      });
+      await page.getByRole('button', { name: 'Save tone' }).click();
+      await page.getByTestId('saved-tone').first().waitFor({ timeout: 60_000 });
+      await page.waitForTimeout(200);
+      const saveMs = await duration(page, 'bench:save', 'bench:listed');
+      const encodeMs = await duration(page, 'maker:encode-start', 'maker:encode-end');
+      const ffmpegTone = ffmpegToneMs(pcm, selectionStart, 30, join(work, 'tone.mp3'));
+      const long = await longWork(page, 'bench:chosen', 'bench:listed');
 
-    sampling = false;
-    await sampler;
-    const resident = Math.max(...renderers(browserPid(profile)).map((pid) => statusBytes(pid, 'VmHWM')));
+      sampling = false;
+      await sampler;
+      const resident = Math.max(...renderers(browserPid(profile)).map((pid) => statusBytes(pid, 'VmHWM')));
 
-    figure("choosing the 5-minute MP3 until the waveform's first picture", firstPictureMs, 'ms');
-    figure(
-      'choosing the 5-minute MP3 until the waveform is drawn',
-      waveformMs,
-      'ms',
-      undefined,
-      `with the selection on it; probe ${probeMs.toFixed(0)} ms, decode ${decodeMs.toFixed(0)} ms, ` +
-        `analysis in the worker ${analysisMs.toFixed(0)} ms; the exact picture at ${exactMs.toFixed(0)} ms`,
-    );
-    figure('ffmpeg decoding the same MP3 to 44.1 kHz float samples', ffmpegDecode, 'ms');
-    figure('waveform drawn / ffmpeg decode', waveformMs / ffmpegDecode, 'x', { max: goals.ratio });
-    figure(`encoding the ${selection} selection`, encodeMs, 'ms', { max: goals.encodeMs });
-    figure('the tap on "Save tone" until the tone is listed', saveMs, 'ms');
-    figure(
-      'ffmpeg cutting, fading and encoding the same 30 s',
-      ffmpegTone,
-      'ms',
-      undefined,
-      'LAME, 128 kbps',
-    );
-    figure('"Save tone" to listed / ffmpeg', saveMs / ffmpegTone, 'x', { max: goals.ratio });
-    figure(
-      'longest main-thread task, choosing to the tone listed',
-      long.longestTask,
-      'ms',
-      { max: goals.taskMs },
-      `${long.tasksOver50} tasks over 50 ms (0 ms: none); longest animation frame ${long.longestFrame.toFixed(0)} ms ` +
-        `(blocking ${long.frameBlocking.toFixed(0)} ms, mostly ${long.frameScript})`,
-    );
-    figure(
-      'peak memory: JS heap + array buffers',
-      peakHeap / 1024 / 1024,
-      'MB',
-      { max: goals.memoryBytes / 1024 / 1024 },
-      'sampled every 50 ms while choosing, drawing, previewing and saving',
-    );
-    figure(
-      'renderer process peak resident memory',
-      resident / 1024 / 1024,
-      'MB',
-      undefined,
-      `${mb(residentBefore)} with the maker open before the file`,
-    );
+      figure("choosing the 5-minute MP3 until the waveform's first picture", firstPictureMs, 'ms');
+      figure(
+        'choosing the 5-minute MP3 until the waveform is drawn',
+        waveformMs,
+        'ms',
+        undefined,
+        `with the selection on it; probe ${probeMs.toFixed(0)} ms, decode ${decodeMs.toFixed(0)} ms, ` +
+          `analysis in the worker ${analysisMs.toFixed(0)} ms; the exact picture at ${exactMs.toFixed(0)} ms`,
+      );
+      figure('ffmpeg decoding the same MP3 to 44.1 kHz float samples', ffmpegDecode, 'ms');
+      figure('waveform drawn / ffmpeg decode', waveformMs / ffmpegDecode, 'x', { max: goals.ratio });
+      figure(`encoding the ${selection} selection`, encodeMs, 'ms', { max: goals.encodeMs });
+      figure('the tap on "Save tone" until the tone is listed', saveMs, 'ms');
+      figure(
+        'ffmpeg cutting, fading and encoding the same 30 s',
+        ffmpegTone,
+        'ms',
+        undefined,
+        'LAME, 128 kbps',
+      );
+      figure('"Save tone" to listed / ffmpeg', saveMs / ffmpegTone, 'x', { max: goals.ratio });
+      figure(
+        'longest main-thread task, choosing to the tone listed',
+        long.longestTask,
+        'ms',
+        { max: goals.taskMs },
+        `${long.tasksOver50} tasks over 50 ms (0 ms: none); longest animation frame ${long.longestFrame.toFixed(0)} ms ` +
+          `(blocking ${long.frameBlocking.toFixed(0)} ms, mostly ${long.frameScript})`,
+      );
+      figure(
+        'peak memory: JS heap + array buffers',
+        peakHeap / 1024 / 1024,
+        'MB',
+        { max: goals.memoryBytes / 1024 / 1024 },
+        'sampled every 50 ms while choosing, drawing, previewing and saving',
+      );
+      figure(
+        'renderer process peak resident memory',
+        resident / 1024 / 1024,
+        'MB',
+        undefined,
+        `${mb(residentBefore)} with the maker open before the file`,
+      );
 
-    const drafts = await draftRestores(page, server.url, song);
-    figure(
-      'the draft after a reload: "Continue" until the edit is drawn',
-      median(drafts.restore),
-      'ms',
-      { max: goals.restoreMs },
-      `median of three page loads (${spread(drafts.restore)}), reading back its kept samples (or decoding it again) ${median(drafts.decode).toFixed(0)} ms ` +
-        `of it (${spread(drafts.decode)}); the offer shown ${median(drafts.offer).toFixed(0)} ms after the maker's page ` +
-        `(${spread(drafts.offer)})`,
-    );
+      const drafts = await draftRestores(page, server.url, song);
+      figure(
+        'the draft after a reload: "Continue" until the edit is drawn',
+        median(drafts.restore),
+        'ms',
+        { max: goals.restoreMs },
+        `median of three page loads (${spread(drafts.restore)}), reading back its kept samples (or decoding it again) ${median(drafts.decode).toFixed(0)} ms ` +
+          `of it (${spread(drafts.decode)}); the offer shown ${median(drafts.offer).toFixed(0)} ms after the maker's page ` +
+          `(${spread(drafts.offer)})`,
+      );
+    }
     await context.close();
     for (const long of [
       { name: '19.5-minute stereo WAV', seconds: 1170, file: 'long.wav', codec: ['-c:a', 'pcm_s16le'] },
@@ -487,7 +502,7 @@ export async function run(): Promise<void> {
       },
     ]) {
       const path = makeSong(work, long.seconds, long.file, long.codec);
-      const { before, peak } = await longSongPeak(
+      const { before, drawn, kept, peak } = await longSongPeak(
         executablePath,
         server.url,
         path,
@@ -499,7 +514,8 @@ export async function run(): Promise<void> {
         peak / 1024 / 1024,
         'MB',
         { max: goals.longSongBytes / 1024 / 1024 },
-        `choosing to the tone saved; ${mb(before)} with the maker open before the file`,
+        `choosing to the tone saved; the peak ${mb(before)} with the maker open before the file, ` +
+          `${mb(drawn)} once the waveform was drawn, ${mb(kept)} once the draft kept the samples`,
       );
     }
   } finally {
