@@ -1,47 +1,12 @@
 // The samples kept with a draft: read back exactly, and only for the song they were kept for, and
 // never from a file whose writing was cut short.
 import { describe, expect, it } from 'vitest';
-import { readKeptSamples, writeKeptSamples, type SampleFile } from './kept-samples';
+import { FileSamples } from './file-samples';
+import { readKeptSamples, writeKeptSamples } from './kept-samples';
 import { SongAnalysis } from './song-analysis';
 import { blockLength, CompactSamples } from './song-samples';
+import { MemoryFile } from './testing/memory-sample-file';
 import { noise, rate, sine } from './testing/signals';
-
-/** A growable byte file with the synchronous access handle's calls. */
-class MemoryFile implements SampleFile {
-  bytes = new Uint8Array(0);
-  /** Writes from this one on are dropped, as if the tab died there. */
-  failAfterWrites = Infinity;
-  private writes = 0;
-
-  read(buffer: ArrayBufferView, { at }: { at: number }): number {
-    const view = new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
-    const part = this.bytes.subarray(at, at + view.length);
-    view.set(part);
-    return part.length;
-  }
-
-  write(buffer: ArrayBufferView, { at }: { at: number }): number {
-    if (this.writes++ >= this.failAfterWrites) throw new Error('the tab is gone');
-    const view = new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
-    if (at + view.length > this.bytes.length) {
-      const grown = new Uint8Array(at + view.length);
-      grown.set(this.bytes);
-      this.bytes = grown;
-    }
-    this.bytes.set(view, at);
-    return view.length;
-  }
-
-  truncate(size: number): void {
-    this.bytes = this.bytes.slice(0, size);
-  }
-
-  flush(): void {}
-
-  getSize(): number {
-    return this.bytes.length;
-  }
-}
 
 const identity = { name: 'Chorus.mp3', size: 4000, lastModified: 1700000000000 };
 
@@ -75,6 +40,24 @@ describe('kept samples', () => {
       expect(Buffer.from(b.channels[c]!.buffer).equals(Buffer.from(channel.buffer))).toBe(true),
     );
     expect(back.analysis.result()).toEqual(findingsOf(kept));
+  });
+
+  it('read back into a file of their own as they were kept', () => {
+    const kept = song();
+    const file = new MemoryFile();
+    writeKeptSamples(file, kept, findingsOf(kept), identity);
+    const target = new MemoryFile();
+    const back = readKeptSamples(
+      file,
+      identity,
+      (sampleRate, channels) => new FileSamples(target, sampleRate, channels),
+    )!;
+    expect(back.samples).toBeInstanceOf(FileSamples);
+    expect(target.getSize()).toBe(kept.length * 2 * 2);
+    const [a, b] = [kept.read(0, kept.length), back.samples.read(0, kept.length)];
+    a.channels.forEach((channel, c) =>
+      expect(Buffer.from(b.channels[c]!.buffer).equals(Buffer.from(channel.buffer))).toBe(true),
+    );
   });
 
   it.each([

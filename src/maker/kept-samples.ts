@@ -1,10 +1,15 @@
 // The decoded song of a draft, kept beside its source bytes so that going on with the draft
 // after a reload reads 16-bit samples back, with the waveform's peaks and the suggestion found in
-// them, instead of decoding and analysing the file again, which takes seconds for a long song. Only the maker's worker reads and writes it, through a synchronous
-// access handle. The header is written last: a write cut short leaves a file that reads as none.
+// them, instead of decoding and analysing the file again, which takes seconds for a long song.
+// Only the maker's worker reads and writes it, through a synchronous access handle. The header is
+// written last: a write cut short leaves a file that reads as none. The samples are interleaved
+// frames, as the worker's own file of the song holds them, so keeping and reading back are copies.
+import type { SampleFile } from './file-samples';
 import type { Analysed, SongFindings } from './song-analysis';
 import type { Selection } from './selection';
-import { blockLength, CompactSamples } from './song-samples';
+import { CompactSamples, type StoredSamples } from './song-samples';
+
+export type { SampleFile };
 
 /** What the samples were decoded from; a draft's file is rebuilt with the same three values. */
 export interface SongIdentity {
@@ -23,16 +28,9 @@ export const identityOf = (file: File): SongIdentity => ({
 export const keptSamplesName = 'decoded-samples';
 
 const headerBytes = 4096;
-const format = 'tonvelle-samples-2';
-
-/** The part of a synchronous access handle this needs (a file stands in for it in tests). */
-export interface SampleFile {
-  read(buffer: ArrayBufferView, options: { at: number }): number;
-  write(buffer: ArrayBufferView, options: { at: number }): number;
-  truncate(size: number): void;
-  flush(): void;
-  getSize(): number;
-}
+const format = 'tonvelle-samples-3';
+/** Frames copied at a time: 1 MB of stereo. */
+const chunkFrames = 1 << 18;
 
 interface Header {
   readonly format: string;
@@ -45,20 +43,22 @@ interface Header {
   readonly suggestion: Selection;
 }
 
-/** Samples, then the peaks of each channel (32-bit floats), then the header at the start. */
+/** Samples (interleaved frames), then the peaks of each channel (32-bit floats), then the header at the start. */
 export function writeKeptSamples(
   file: SampleFile,
-  samples: CompactSamples,
+  samples: StoredSamples,
   findings: SongFindings,
   identity: SongIdentity,
 ): void {
   file.truncate(0);
   let at = headerBytes;
-  forEachBlock(samples.length, (block, count) => {
-    for (const channel of samples.heldBlocks) {
-      at += file.write(channel[block].subarray(0, count), { at });
-    }
-  });
+  const width = samples.channelCount;
+  const frames = new Int16Array(Math.min(chunkFrames, samples.length) * width);
+  for (let from = 0; from < samples.length; from += chunkFrames) {
+    const part = frames.subarray(0, Math.min(chunkFrames, samples.length - from) * width);
+    samples.frames(from, part);
+    at += file.write(part, { at });
+  }
   for (const peaks of findings.peaks) at += file.write(peaks, { at });
   file.flush();
   const header: Header = {
@@ -76,6 +76,11 @@ export function writeKeptSamples(
   file.flush();
 }
 
+/** Where samples read back go: memory, unless the worker gives them a file of their own. */
+export type SamplesTarget = (sampleRate: number, channelCount: number) => StoredSamples;
+
+const inMemory: SamplesTarget = (sampleRate, channelCount) => new CompactSamples(sampleRate, channelCount);
+
 /**
  * The samples kept for `identity` and their analysis, or undefined when the file holds none, holds
  * another song's, or is cut short.
@@ -83,36 +88,32 @@ export function writeKeptSamples(
 export function readKeptSamples(
   file: SampleFile,
   identity: SongIdentity,
-): { samples: CompactSamples; analysis: Analysed } | undefined {
+  target: SamplesTarget = inMemory,
+): { samples: StoredSamples; analysis: Analysed } | undefined {
   const header = readHeader(file);
   if (!header || !sameIdentity(header.identity, identity)) return undefined;
   const { sampleRate, channelCount, length, peakLengths, suggestion } = header;
   const peakBytes = peakLengths.reduce((sum, n) => sum + n * 4, 0);
   if (file.getSize() !== headerBytes + length * channelCount * 2 + peakBytes) return undefined;
-  const blocks: Int16Array[][] = Array.from({ length: channelCount }, () => []);
-  let at = headerBytes;
-  forEachBlock(length, (_, count) => {
-    for (const channel of blocks) {
-      const block = new Int16Array(blockLength);
-      at += file.read(block.subarray(0, count), { at });
-      channel.push(block);
+  const samples = target(sampleRate, channelCount);
+  try {
+    let at = headerBytes;
+    const frames = new Int16Array(Math.min(chunkFrames, length) * channelCount);
+    for (let from = 0; from < length; from += chunkFrames) {
+      const part = frames.subarray(0, Math.min(chunkFrames, length - from) * channelCount);
+      at += file.read(part, { at });
+      samples.writeFrames(from, part);
     }
-  });
-  const peaks = peakLengths.map((n) => {
-    const channel = new Float32Array(n);
-    at += file.read(channel, { at });
-    return channel;
-  });
-  const findings: SongFindings = { peaks, suggestion };
-  return {
-    samples: CompactSamples.restored(sampleRate, blocks, length),
-    analysis: { result: () => findings },
-  };
-}
-
-function forEachBlock(length: number, visit: (block: number, count: number) => void): void {
-  for (let block = 0; block * blockLength < length; block++) {
-    visit(block, Math.min(blockLength, length - block * blockLength));
+    const peaks = peakLengths.map((n) => {
+      const channel = new Float32Array(n);
+      at += file.read(channel, { at });
+      return channel;
+    });
+    const findings: SongFindings = { peaks, suggestion };
+    return { samples, analysis: { result: () => findings } };
+  } catch (error) {
+    samples.dispose();
+    throw error;
   }
 }
 

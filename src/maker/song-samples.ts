@@ -1,6 +1,7 @@
 // Where the maker's worker keeps the song. A 20-minute stereo song is 423 MB as float samples,
 // more than a phone spares a tab; kept as 16-bit samples it is half that, which is the source's
-// own depth for nearly every file, and the tone is cut from it as float samples again.
+// own depth for nearly every file, and the tone is cut from it as float samples again. The worker
+// keeps them in a file (file-samples.ts); the blocks of memory here are where it has none.
 import type { Pcm } from './shaping';
 
 export interface SongSamples {
@@ -10,6 +11,8 @@ export interface SongSamples {
   readonly length: number;
   /** Samples [from, to) of each channel as floats, held within the song. */
   read(from: number, to: number): Pcm;
+  /** Lets go of what holds the samples (a file is removed); nothing reads them afterwards. */
+  dispose?(): void;
 }
 
 /** Float samples as they came (tests and the page's own decode hand these over). */
@@ -35,11 +38,27 @@ export class FloatSamples implements SongSamples {
   }
 }
 
+/** Samples that are stored as a decoder gives them, 16 bits each, and read back whole. */
+export interface StoredSamples extends SongSamples {
+  /** Stores each channel's samples (all of one length) from sample `offset` on, rounded to 16 bits. */
+  write(offset: number, channels: readonly Float32Array[]): void;
+  /** Stores the samples that follow the last ones stored. */
+  append(channels: readonly Float32Array[]): void;
+  /** Fills `out` with the frames from `from` on, interleaved, as stored. */
+  frames(from: number, out: Int16Array): void;
+  /** Stores interleaved frames from frame `offset` on. */
+  writeFrames(offset: number, frames: Int16Array): void;
+  dispose(): void;
+}
+
+/** Symmetric scale and clamping, so 1 and -1 both come back as themselves. */
+export const toInt16 = (v: number) => (v >= 1 ? 32767 : v <= -1 ? -32767 : Math.round(v * 32767));
+
 /** Samples per channel in each block: blocks let the song grow as it is decoded without copies. */
 export const blockLength = 1 << 20;
 
-/** 16-bit samples in blocks, appended as a decoder streams them. */
-export class CompactSamples implements SongSamples {
+/** 16-bit samples in blocks of memory, written in order or at any offset. */
+export class CompactSamples implements StoredSamples {
   private readonly blocks: Int16Array[][];
   private size = 0;
 
@@ -54,68 +73,92 @@ export class CompactSamples implements SongSamples {
     return this.size;
   }
 
-  /** Appends the next samples of each channel (all of one length), rounded to 16 bits. */
   append(channels: readonly Float32Array[]): void {
     this.write(this.size, channels);
   }
 
-  /**
-   * Writes samples of each channel (all of one length) from `offset` on, rounded to 16 bits, so
-   * parts of the song decoded at once land in place in any order; samples not yet written read as
-   * silence, and the song is as long as the furthest sample written.
-   */
   write(offset: number, channels: readonly Float32Array[]): void {
     const count = channels[0]?.length ?? 0;
-    let done = 0;
-    while (done < count) {
-      const at = offset + done;
-      const block = Math.floor(at / blockLength);
-      const inBlock = at - block * blockLength;
-      const n = Math.min(count - done, blockLength - inBlock);
+    this.spans(offset, count, (block, inBlock, done, n) => {
       for (let c = 0; c < this.channelCount; c++) {
-        const blocks = this.blocks[c];
-        while (blocks.length <= block) blocks.push(new Int16Array(blockLength));
-        const out = blocks[block];
+        const out = block[c];
         const data = channels[c];
-        for (let i = 0; i < n; i++) {
-          const v = data[done + i];
-          // Symmetric scale and clamping, so 1 and -1 both come back as themselves.
-          out[inBlock + i] = v >= 1 ? 32767 : v <= -1 ? -32767 : Math.round(v * 32767);
-        }
+        for (let i = 0; i < n; i++) out[inBlock + i] = toInt16(data[done + i]);
       }
-      done += n;
-    }
+    });
     this.size = Math.max(this.size, offset + count);
   }
 
-  /** The blocks of each channel as they are held (the last one filled up to `length`). */
-  get heldBlocks(): readonly (readonly Int16Array[])[] {
-    return this.blocks;
+  writeFrames(offset: number, frames: Int16Array): void {
+    const channels = this.channelCount;
+    const count = Math.floor(frames.length / channels);
+    this.spans(offset, count, (block, inBlock, done, n) => {
+      for (let c = 0; c < channels; c++) {
+        const out = block[c];
+        for (let i = 0; i < n; i++) out[inBlock + i] = frames[(done + i) * channels + c];
+      }
+    });
+    this.size = Math.max(this.size, offset + count);
   }
 
-  /** Samples kept earlier, block by block, in the order `heldBlocks` gives them. */
-  static restored(sampleRate: number, blocks: Int16Array[][], length: number): CompactSamples {
-    const samples = new CompactSamples(sampleRate, blocks.length);
-    blocks.forEach((channel, c) => samples.blocks[c].push(...channel));
-    samples.size = length;
-    return samples;
+  frames(from: number, out: Int16Array): void {
+    const channels = this.channelCount;
+    const [a, b] = held(from, from + Math.floor(out.length / channels), this.size);
+    out.fill(0);
+    this.each(a, b, (data, c, inBlock, done, n) => {
+      for (let i = 0; i < n; i++) out[(done + i) * channels + c] = data[inBlock + i];
+    });
   }
 
   read(from: number, to: number): Pcm {
     const [a, b] = held(from, to, this.size);
-    const channels = this.blocks.map((blocks) => {
-      const out = new Float32Array(b - a);
-      for (let at = a; at < b;) {
-        const block = Math.floor(at / blockLength);
-        const inBlock = at - block * blockLength;
-        const n = Math.min(b - at, blockLength - inBlock);
-        const data = blocks[block];
-        for (let i = 0; i < n; i++) out[at - a + i] = data[inBlock + i] / 32767;
-        at += n;
-      }
-      return out;
+    const channels = Array.from({ length: this.channelCount }, () => new Float32Array(b - a));
+    this.each(a, b, (data, c, inBlock, done, n) => {
+      const out = channels[c];
+      for (let i = 0; i < n; i++) out[done + i] = data[inBlock + i] / 32767;
     });
     return { channels, sampleRate: this.sampleRate };
+  }
+
+  dispose(): void {
+    for (const channel of this.blocks) channel.length = 0;
+    this.size = 0;
+  }
+
+  /** Visits [offset, offset + count) block by block, making the blocks it reaches. */
+  private spans(
+    offset: number,
+    count: number,
+    visit: (block: Int16Array[], inBlock: number, done: number, n: number) => void,
+  ): void {
+    for (let done = 0; done < count;) {
+      const at = offset + done;
+      const index = Math.floor(at / blockLength);
+      const inBlock = at - index * blockLength;
+      const n = Math.min(count - done, blockLength - inBlock);
+      // A write at an offset may come before the ones in between: their blocks are made too.
+      const block = this.blocks.map((blocks) => (blocks[index] ??= new Int16Array(blockLength)));
+      visit(block, inBlock, done, n);
+      done += n;
+    }
+  }
+
+  /** Visits the held samples [a, b) of each channel block by block (a missing block is silence). */
+  private each(
+    a: number,
+    b: number,
+    visit: (data: Int16Array, channel: number, inBlock: number, done: number, n: number) => void,
+  ): void {
+    for (let at = a; at < b;) {
+      const index = Math.floor(at / blockLength);
+      const inBlock = at - index * blockLength;
+      const n = Math.min(b - at, blockLength - inBlock);
+      this.blocks.forEach((blocks, c) => {
+        const data = blocks[index];
+        if (data) visit(data, c, inBlock, at - a, n);
+      });
+      at += n;
+    }
   }
 }
 

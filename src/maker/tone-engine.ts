@@ -62,6 +62,8 @@ export class ToneEngine {
     onPeaks: (peaks: Peaks) => void,
     onSuggestion: (selection: Selection) => void,
   ): void {
+    // The song edited before is let go, and its file with it.
+    if (this.song !== song) this.song?.dispose?.();
     this.song = song;
     const { peaks, suggestion } = analysis.result();
     // A copy: the peaks told go to the page, and a draft keeps these with the samples.

@@ -5,7 +5,7 @@ import { createEncoder } from 'wasm-media-encoders';
 import mp3WasmUrl from 'wasm-media-encoders/wasm/mp3?url';
 import { keptSamplesName, readKeptSamples, writeKeptSamples } from './kept-samples';
 import { SongAnalysis } from './song-analysis';
-import { CompactSamples } from './song-samples';
+import { openSongFile } from './song-files';
 import { ToneEngine } from './tone-engine';
 import type { SongInfo, ToneWorkerRequest, ToneWorkerResponse } from './tone-worker-protocol';
 import { decodeInWorker, type DecodedSong } from './worker-decode';
@@ -14,6 +14,15 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 const engine = new ToneEngine();
 /** The song opened last, until `analyse` makes it the one edited (a refused file never is). */
 let opened: DecodedSong | undefined;
+
+/** The song being edited, whose samples a draft keeps. */
+let edited: DecodedSong | undefined;
+
+/** Lets go of the song opened last that was never edited, and of its file. */
+function dropOpened(): void {
+  opened?.samples.dispose();
+  opened = undefined;
+}
 let module: Promise<WebAssembly.Module> | undefined;
 
 // Compiled once; every tone gets a fresh encoder instance of the same module.
@@ -29,20 +38,24 @@ async function handle(request: ToneWorkerRequest): Promise<void> {
     scope.postMessage(response, transfer);
   try {
     switch (request.op) {
-      case 'open':
-        opened = undefined;
+      case 'open': {
+        dropOpened();
+        const file = await openSongFile();
         try {
-          opened = await decodeInWorker(request.file, request.maxSeconds);
+          opened = await decodeInWorker(request.file, request.maxSeconds, undefined, file.store);
         } catch (error) {
+          file.dispose();
           reply({ id, kind: 'undecodable', reason: (error as Error)?.message ?? String(error) });
           return;
         }
         reply({ id, kind: 'opened', song: info(opened) });
         return;
+      }
       case 'load': {
-        // Kept compact like a song decoded here; the page's float samples are dropped.
+        // Kept like a song decoded here; the page's float samples are dropped.
+        dropOpened();
         const { channels, sampleRate } = request;
-        const samples = new CompactSamples(sampleRate, channels.length);
+        const samples = (await openSongFile()).store(sampleRate, channels.length);
         const analysis = new SongAnalysis(sampleRate, channels.length);
         samples.append(channels);
         analysis.push(channels);
@@ -51,18 +64,21 @@ async function handle(request: ToneWorkerRequest): Promise<void> {
         return;
       }
       case 'keep': {
-        const song = engine.samples;
+        const song = edited?.samples;
         const findings = engine.findings;
-        if (!(song instanceof CompactSamples) || !findings) throw new Error('No decoded song to keep');
+        if (!song || !findings) throw new Error('No decoded song to keep');
         await keepSamples(request.folder, (file) => writeKeptSamples(file, song, findings, request.identity));
         reply({ id, kind: 'kept' });
         return;
       }
       case 'restore': {
-        opened = undefined;
+        dropOpened();
+        // Read back into a file of the song's own, so they are not held in memory either.
+        const songFile = await openSongFile();
         const kept = await withSampleFile(request.folder, keptSamplesName, false, (file) =>
-          readKeptSamples(file, request.identity),
+          readKeptSamples(file, request.identity, songFile.store),
         ).catch(() => undefined);
+        if (!kept) songFile.dispose();
         if (!kept) {
           reply({ id, kind: 'not-kept' });
           return;
@@ -74,6 +90,7 @@ async function handle(request: ToneWorkerRequest): Promise<void> {
       case 'analyse': {
         if (!opened) throw new Error('No song was opened');
         const { samples, analysis } = opened;
+        edited = opened;
         opened = undefined;
         engine.keep(
           samples,

@@ -17,7 +17,7 @@ import {
   type InputAudioTrack,
 } from 'mediabunny';
 import { SongAnalysis, type Analysed } from './song-analysis';
-import { CompactSamples } from './song-samples';
+import { CompactSamples, type StoredSamples } from './song-samples';
 
 /** The rate the maker works at; files at other rates are decoded (and resampled) by the page. */
 export const workerSampleRate = 44100;
@@ -28,7 +28,7 @@ const shortestPart = 5 * workerSampleRate;
 const analysisStep = 1 << 16;
 
 export interface DecodedSong {
-  readonly samples: CompactSamples;
+  readonly samples: StoredSamples;
   readonly analysis: Analysed;
 }
 
@@ -43,11 +43,14 @@ export function defaultParts(): number {
  * little past `maxSeconds`, in up to `parts` parts at once. Rejects where the worker cannot
  * decode the file: a container or codec it does not read, another sample rate, or an error on
  * the way; the page's decoder is tried then. `parts` of the result: where each part began.
+ * `store` keeps the samples (in memory unless the worker gives them a file).
  */
 export async function decodeInWorker(
   file: Blob,
   maxSeconds: number,
   parts = defaultParts(),
+  store: (sampleRate: number, channelCount: number) => StoredSamples = (rate, channels) =>
+    new CompactSamples(rate, channels),
 ): Promise<DecodedSong & { readonly parts: readonly number[] }> {
   const input = new Input({ source: new BlobSource(file), formats: ALL_FORMATS });
   try {
@@ -56,7 +59,7 @@ export async function decodeInWorker(
     if (track.sampleRate !== workerSampleRate) throw new Error(`a rate of ${track.sampleRate} Hz`);
     if (!(await track.canDecode())) throw new Error(`no decoder for ${track.codec ?? 'its codec'}`);
     const channelCount = Math.min(2, track.numberOfChannels);
-    const samples = new CompactSamples(workerSampleRate, channelCount);
+    const samples = store(workerSampleRate, channelCount);
     const limit = Math.ceil(maxSeconds * workerSampleRate);
     const starts = await partStarts(track, limit, parts);
     const order = new InOrder(samples, new SongAnalysis(workerSampleRate, channelCount), starts);
@@ -146,7 +149,7 @@ class InOrder {
   private analysed = 0;
 
   constructor(
-    private readonly samples: CompactSamples,
+    private readonly samples: StoredSamples,
     private readonly analysis: SongAnalysis,
     private readonly starts: readonly number[],
   ) {
