@@ -37,5 +37,5 @@ export async function main(): Promise<void> {
   await AppSettings.initialize();
   // A large catalogue is decoded in a worker while the database opens.
   await initialServices({ decoder: decodeInWorker });
-  runApp(appContainer(), root);
+  await runApp(appContainer(), root);
 }
