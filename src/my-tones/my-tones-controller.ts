@@ -37,10 +37,12 @@ const kindNames = {
   notification: 'your notification sound',
   alarm: 'your alarm sound',
 };
-const list = new Intl.ListFormat('en', { type: 'conjunction' });
+// Built on first use, not while the page's code is evaluated (it loads the locale's data).
+let list: Intl.ListFormat | undefined;
 
 /** "your ringtone and the ringtone of Sam" */
 function usesPhrase(uses: MyToneUses): string {
+  list ??= new Intl.ListFormat('en', { type: 'conjunction' });
   const contacts = uses.contacts.length > 0 ? [`the ringtone of ${list.format(uses.contacts)}`] : [];
   return list.format([...uses.kinds.map((kind) => kindNames[kind]), ...contacts]);
 }

@@ -17,7 +17,9 @@ export function withoutBidiControls(text: string): string {
   return text.replace(bidiControls, '');
 }
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Built on first use: building a segmenter loads the locale's break rules (several ms), which
+// would otherwise lengthen the task that evaluates start-up's code.
+let graphemes: Intl.Segmenter | undefined;
 
 /**
  * The longest start of `text` of at most `max` code units that ends between two graphemes, so
@@ -26,6 +28,7 @@ const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 export function cutAtGrapheme(text: string, max: number): string {
   if (text.length <= max) return text;
   let end = 0;
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   for (const { segment, index } of graphemes.segment(text)) {
     if (index + segment.length > max) break;
     end = index + segment.length;
