@@ -1,5 +1,5 @@
 // The app proper, loaded by main.tsx once the page's own splash has been painted.
-import { startServiceWorker } from './platform/service-worker';
+import { startServiceWorker } from './shell/start-up-services';
 import { main } from './shell/start-up';
 
 export async function start(): Promise<void> {

@@ -33,9 +33,11 @@ afterFirstPaint()
     // The page's splash shows a small copy of the logo; the app's splash shows the logo itself.
     // Fetched now, it is at hand when the app's splash takes over, so the logo never blinks.
     new Image().src = assetUrl('assets/images/logo.png');
-    // React's runtime is evaluated in one task and the app's own modules in the next.
+    // React's runtime is evaluated in one task and the app's own modules in the next two.
     return import('./shell/react-runtime');
   })
+  .then(nextTask)
+  .then(() => import('./shell/start-up-services'))
   .then(nextTask)
   .then(() => import('./app-start'))
   .then(({ start }) => start())

@@ -9,7 +9,7 @@ import '@fontsource/cairo/arabic-700.css';
 import { AppNavigator } from '../platform/navigator';
 import type { CompositionRoot } from './composition-root';
 import { Look, preloadLook } from './lazy-look';
-import { afterNextPaint } from '../ui/after-paint';
+import { afterNextPaint, nextTask } from '../ui/after-paint';
 import { PhoneColumn } from '../ui/phone-column';
 import { RouteStack } from './route-stack';
 import { loadMainScreenFaces } from './page-fonts';
@@ -34,6 +34,8 @@ function openFirstRoute(): void {
     initialRoute,
     afterNextPaint()
       .then(() => import('react-router'))
+      // The router's code is evaluated in one task and the router is built in the next.
+      .then((module) => nextTask().then(() => module))
       .then(({ createHashRouter }) => createHashRouter([{ path: '*', element: null }])),
   );
   followKnownRoutes();

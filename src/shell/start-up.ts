@@ -1,17 +1,19 @@
 // The entry point: settings, then the catalogue synchronisation, and only then the app root.
 // Nothing is caught here; the page shows what failed (main.tsx).
-import { decodeInWorker } from '../catalogue/catalogue-decoding';
-import { HouseMobileAds } from '../platform/ads/house-ads';
-import { createAudioPlayer } from '../platform/audio-player';
-import { installBrowserHost } from '../platform/browser-host/browser-host';
-import { installNativeHost } from '../platform/channels/native-host';
-import { appLifecycle } from '../platform/lifecycle';
-import { openBrowserConnection } from '../platform/sqlite/browser-database';
-import { AppSettings } from '../ads/app-settings';
-import { browserMediaSession } from '../browsing/media-session';
 import { CompositionRoot } from './composition-root';
 import { runApp } from './run-app';
-import { initialServices } from './services';
+import {
+  AppSettings,
+  appLifecycle,
+  browserMediaSession,
+  createAudioPlayer,
+  decodeInWorker,
+  HouseMobileAds,
+  initialServices,
+  installBrowserHost,
+  installNativeHost,
+  openBrowserConnection,
+} from './start-up-services';
 
 function appContainer(): HTMLElement {
   const container = document.getElementById('root');
