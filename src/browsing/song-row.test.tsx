@@ -122,6 +122,35 @@ describe('SongRow while a song starts', () => {
   });
 });
 
+describe('SongRow when a tap sets a new song', () => {
+  it('draws the new selection once the song has started, not in the tap that set it', async () => {
+    const home = withHome();
+    const [bell, chime] = [song('Bell'), song('Chime')];
+    home.selectedSong.value = bell;
+    render(
+      <>
+        <SongRow song={bell} imagePath="" onTap={() => undefined} />
+        <SongRow song={chime} imagePath="" onTap={() => undefined} />
+      </>,
+    );
+    // As a tap does: the selection first, then the player takes the song and holds redraws.
+    let release = () => {};
+    await act(async () => {
+      home.selectedSong.value = chime;
+      release = holdRedraws();
+      await Promise.resolve();
+    });
+    const [, second] = screen.getAllByTestId('song-row');
+    expect(second).not.toHaveAttribute('data-selected');
+    await act(async () => {
+      release();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(second).toHaveAttribute('data-selected');
+    expect(second).toHaveStyle({ backgroundColor: selectedRowColor });
+  });
+});
+
 describe("SongRow's open-player button", () => {
   const [bell, chime, gong] = [song('Bell'), song('Chime'), song('Gong')];
   // The player page shows the song at the selected index of the shown list, whatever row's

@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HtmlAudioPlayer } from './audio-player';
 import { FakeMediaElement } from './testing/fake-media-element';
-import { holdRedraws, maxRedrawWaitMs, redrawsHeld, redrawWhenFree } from './redraw-hold';
+import {
+  holdRedraws,
+  maxRedrawWaitMs,
+  redrawSoon,
+  redrawsHeld,
+  redrawWhenFree,
+  soonRedrawWaitMs,
+} from './redraw-hold';
 
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -44,6 +51,40 @@ describe('redraw holds', () => {
     vi.advanceTimersByTime(2);
     expect(redraw).toHaveBeenCalledOnce();
     expect(redrawsHeld()).toBe(false);
+  });
+
+  it('runs the redraws asked for soon together at their shorter limit, and the others at the release', () => {
+    vi.useFakeTimers();
+    const release = holdRedraws();
+    const order: string[] = [];
+    redrawWhenFree(() => order.push('page'));
+    redrawSoon(() => order.push('first row'));
+    vi.advanceTimersByTime(soonRedrawWaitMs / 2);
+    redrawSoon(() => order.push('second row'));
+    vi.advanceTimersByTime(soonRedrawWaitMs / 2 - 1);
+    expect(order).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(order).toEqual(['first row', 'second row']);
+    release();
+    vi.advanceTimersByTime(0);
+    expect(order).toEqual(['first row', 'second row', 'page']);
+  });
+
+  it('runs a redraw asked for soon with the rest when the hold ends first, and not again', () => {
+    vi.useFakeTimers();
+    const release = holdRedraws();
+    const [row, cancelled] = [vi.fn(), vi.fn()];
+    redrawSoon(row);
+    redrawSoon(cancelled)();
+    release();
+    vi.advanceTimersByTime(0);
+    expect(row).toHaveBeenCalledOnce();
+    vi.advanceTimersByTime(maxRedrawWaitMs);
+    expect(row).toHaveBeenCalledOnce();
+    expect(cancelled).not.toHaveBeenCalled();
+    // Nothing held: at once.
+    redrawSoon(row);
+    expect(row).toHaveBeenCalledTimes(2);
   });
 
   it('drops a waiting redraw that is cancelled', async () => {

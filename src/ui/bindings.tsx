@@ -1,9 +1,9 @@
 // React bindings: the two ways a screen rebuilds. Both wait while redraws are held (see
 // platform/redraw-hold), so that a screen never redraws in the middle of the audio starting;
-// only a song row's selection mark is drawn at once, in the frame after the tap.
+// a song row's selection mark waits only a moment.
 import { useCallback, useSyncExternalStore } from 'react';
 import type { Observable } from '../platform/observable';
-import { redrawWhenFree } from '../platform/redraw-hold';
+import { redrawSoon, redrawWhenFree } from '../platform/redraw-hold';
 import type { Controller } from '../platform/registry';
 
 /** Subscribes `onChange` through `listen`, called once redraws are free; cancelled with the subscription. */
@@ -36,35 +36,34 @@ export function useControllerUpdates(controller: Controller): void {
   useSyncExternalStore(subscribe, () => controller.updateCount);
 }
 
-const nextFrame: (run: () => void) => () => void =
-  typeof requestAnimationFrame === 'function'
-    ? (run) => {
-        const handle = requestAnimationFrame(run);
-        return () => cancelAnimationFrame(handle);
-      }
-    : (run) => {
-        const handle = setTimeout(run, 0);
-        return () => clearTimeout(handle);
-      };
-
 /**
- * `useObservable` without waiting while redraws are held: for a small element whose change the
- * user waits to see (a song row's selection mark). It is drawn in the next frame, not in the
- * tap's own task: the audio element's loading, which the tap has just started, goes first.
+ * `useObservable` for a small element whose change the user waits to see (a song row's
+ * selection mark): it waits for the holds only a moment (see platform/redraw-hold). It is not
+ * drawn in the tap's own task: the decision waits for the end of that task, by which time the
+ * tap has given the audio element its new song and the hold is in place, so that the song's
+ * load goes first and the mark is drawn as it starts (or a moment later at the latest).
  */
 export function useObservableAtOnce<T>(observable: Observable<T>): T {
   const subscribe = useCallback(
     (onChange: () => void) => {
-      let cancel: (() => void) | undefined;
+      let asked = false;
+      let live = true;
+      let cancel = () => {};
       const stop = observable.listen(() => {
-        cancel ??= nextFrame(() => {
-          cancel = undefined;
-          onChange();
+        if (asked) return;
+        asked = true;
+        queueMicrotask(() => {
+          if (!live) return;
+          cancel = redrawSoon(() => {
+            asked = false;
+            onChange();
+          });
         });
       });
       return () => {
+        live = false;
         stop();
-        cancel?.();
+        cancel();
       };
     },
     [observable],
