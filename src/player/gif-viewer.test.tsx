@@ -3,6 +3,7 @@ import { act, cleanup, render, screen, waitFor, within } from '@testing-library/
 import { afterEach, describe, expect, it } from 'vitest';
 import { flush, startHomeRun } from '../browsing/testing/home-test-run';
 import { Get } from '../platform/registry';
+import { DrawnAhead } from '../ui/drawn-ahead';
 import { GifViewer } from './gif-viewer';
 
 afterEach(() => {
@@ -40,5 +41,30 @@ describe('GifViewer', () => {
     act(() => home.searchSongs(home.filteredSongs.at(0)!.name));
     expect(home.filteredSongs.length).toBe(1);
     expect(screen.getAllByTestId(/^gif-page-/)).toHaveLength(pages);
+  });
+});
+
+describe('GifViewer drawn ahead', () => {
+  it('draws one pager page hidden, without the pager or any page id, and drops it once shown', async () => {
+    const { home } = await startHomeRun({ gifPaths: [] });
+    const { rerender } = render(
+      <DrawnAhead value>
+        <GifViewer />
+      </DrawnAhead>,
+    );
+    const sample = screen.getByText(home.filteredSongs.at(0)!.name);
+    expect(sample.closest('[hidden]')).not.toBeNull();
+    expect(screen.queryByTestId('gif-pager')).toBeNull();
+    expect(screen.queryByTestId('gif-page-0')).toBeNull();
+    expect(screen.queryByRole('button')).toBeNull();
+
+    rerender(
+      <DrawnAhead value={false}>
+        <GifViewer />
+      </DrawnAhead>,
+    );
+    await act(flush);
+    expect(screen.getByTestId('gif-pager')).toBeInTheDocument();
+    expect(document.querySelector('[hidden] [data-testid="card-song-name"]')).toBeNull();
   });
 });

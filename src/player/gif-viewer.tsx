@@ -1,6 +1,6 @@
 // The GIF pager of the player page: one card per song, the current one animating and glowing
 // while audio plays. All state lives in GifViewerState; this file draws it on a Swiper.
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Virtual } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper/types';
@@ -16,7 +16,8 @@ import { HomePageControllerImp } from '../browsing/home-controller';
 import { Get } from '../platform/registry';
 import { useScreenSize } from '../ui/phone-column';
 import { afterNextPaint } from '../ui/after-paint';
-import type { SongWithGif } from '../catalogue/song-with-gif';
+import { SongWithGif } from '../catalogue/song-with-gif';
+import { DrawnAhead } from '../ui/drawn-ahead';
 import { GifView, Spinner } from './gif-view';
 import { glowCss } from './glow';
 import { GifViewerState, type ColorAnimation, type Pager } from './gif-viewer-state';
@@ -49,6 +50,7 @@ function nearestPage(progress: number, pages: number): number {
 
 export const GifViewer = memo(function GifViewer() {
   const [state] = useState(() => new GifViewerState(Get.find(HomePageControllerImp)));
+  const ahead = useContext(DrawnAhead);
   const subscribe = useCallback((onChange: () => void) => state.subscribe(onChange), [state]);
   useSyncExternalStore(subscribe, () => state.version);
   const swiperRef = useRef<SwiperInstance | undefined>(undefined);
@@ -95,7 +97,9 @@ export const GifViewer = memo(function GifViewer() {
 
   const pagerHeight = 0.8 * width + 20;
   const items = state.items;
-  if (!state.isMounted) return <div style={{ height: pagerHeight }} />;
+  if (!state.isMounted) {
+    return <div style={{ height: pagerHeight }}>{ahead && <PageStyles state={state} />}</div>;
+  }
 
   return (
     <div
@@ -150,6 +154,31 @@ export const GifViewer = memo(function GifViewer() {
     </div>
   );
 });
+
+/**
+ * In the player page drawn ahead (hidden, see shell/route-stack): one pager page as the pager
+ * draws it, never shown, so that its styles are made while the page is drawn ahead in idle
+ * slices instead of in the task that builds the pager as the page opens.
+ */
+function PageStyles({ state }: { state: GifViewerState }) {
+  const song = Get.find(HomePageControllerImp).filteredSongs.at(0);
+  if (!song) return null;
+  return (
+    <div hidden>
+      <GifPage
+        index={-1}
+        item={new SongWithGif(song, undefined)}
+        state={state}
+        glowing={false}
+        playing={false}
+        shown={false}
+        near={false}
+        built
+      />
+      <Spinner />
+    </div>
+  );
+}
 
 interface GifPageProps {
   index: number;
