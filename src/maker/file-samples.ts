@@ -70,18 +70,23 @@ export class FileSamples implements StoredSamples {
   read(from: number, to: number): Pcm {
     const a = Math.min(Math.max(0, Math.floor(from)), this.size);
     const b = Math.min(Math.max(a, Math.ceil(to)), this.size);
+    const channels = Array.from({ length: this.channelCount }, () => new Float32Array(b - a));
+    this.readInto(a, channels);
+    return { channels, sampleRate: this.sampleRate };
+  }
+
+  readInto(from: number, into: readonly Float32Array[]): void {
     const width = this.channelCount;
-    const channels = Array.from({ length: width }, () => new Float32Array(b - a));
-    for (let at = a; at < b; at += chunkFrames) {
-      const n = Math.min(chunkFrames, b - at);
+    const count = into[0]?.length ?? 0;
+    for (let done = 0; done < count; done += chunkFrames) {
+      const n = Math.min(chunkFrames, count - done);
       const frames = this.buffer(n * width);
-      this.frames(at, frames);
+      this.frames(from + done, frames);
       for (let c = 0; c < width; c++) {
-        const out = channels[c];
-        for (let i = 0; i < n; i++) out[at - a + i] = frames[i * width + c] / 32767;
+        const out = into[c];
+        for (let i = 0; i < n; i++) out[done + i] = frames[i * width + c] / 32767;
       }
     }
-    return { channels, sampleRate: this.sampleRate };
   }
 
   dispose(): void {
@@ -143,6 +148,10 @@ export class SpillingSamples implements StoredSamples {
 
   frames(from: number, out: Int16Array): void {
     this.store.frames(from, out);
+  }
+
+  readInto(from: number, into: readonly Float32Array[]): void {
+    this.store.readInto(from, into);
   }
 
   read(from: number, to: number): Pcm {

@@ -44,6 +44,11 @@ export interface StoredSamples extends SongSamples {
   write(offset: number, channels: readonly Float32Array[]): void;
   /** Stores the samples that follow the last ones stored. */
   append(channels: readonly Float32Array[]): void;
+  /**
+   * Fills each channel's array of `into` (all of one length) with the samples from `from` on as
+   * floats, as `read` gives them, without making arrays: for reading the whole song piece by piece.
+   */
+  readInto(from: number, into: readonly Float32Array[]): void;
   /** Fills `out` with the frames from `from` on, interleaved, as stored. */
   frames(from: number, out: Int16Array): void;
   /** Stores interleaved frames from frame `offset` on. */
@@ -113,11 +118,17 @@ export class CompactSamples implements StoredSamples {
   read(from: number, to: number): Pcm {
     const [a, b] = held(from, to, this.size);
     const channels = Array.from({ length: this.channelCount }, () => new Float32Array(b - a));
-    this.each(a, b, (data, c, inBlock, done, n) => {
-      const out = channels[c];
-      for (let i = 0; i < n; i++) out[done + i] = data[inBlock + i] / 32767;
-    });
+    this.readInto(a, channels);
     return { channels, sampleRate: this.sampleRate };
+  }
+
+  readInto(from: number, into: readonly Float32Array[]): void {
+    for (const out of into) out.fill(0);
+    const [a, b] = held(from, from + (into[0]?.length ?? 0), this.size);
+    this.each(a, b, (data, c, inBlock, done, n) => {
+      const out = into[c];
+      for (let i = 0; i < n; i++) out[a - from + done + i] = data[inBlock + i] / 32767;
+    });
   }
 
   dispose(): void {

@@ -147,6 +147,7 @@ class InOrder {
   /** Samples written so far of each part, from its start (a part's samples come in order). */
   private readonly written: number[];
   private analysed = 0;
+  private scratch: Float32Array[] | undefined;
 
   constructor(
     private readonly samples: StoredSamples,
@@ -179,7 +180,16 @@ class InOrder {
 
   private analyse(to: number): void {
     for (let at = this.analysed; at < to; at += analysisStep) {
-      this.analysis.push(this.samples.read(at, Math.min(to, at + analysisStep)).channels);
+      // Into one pair of arrays: a fresh pair per step made the song's length in garbage, which
+      // the worker's heap let grow by tens of MB before collecting it.
+      const n = Math.min(to, at + analysisStep) - at;
+      this.scratch ??= Array.from(
+        { length: this.samples.channelCount },
+        () => new Float32Array(analysisStep),
+      );
+      const channels = this.scratch.map((buffer) => buffer.subarray(0, n));
+      this.samples.readInto(at, channels);
+      this.analysis.push(channels);
     }
     this.analysed = Math.max(this.analysed, to);
   }
