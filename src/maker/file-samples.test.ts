@@ -78,6 +78,20 @@ describe('samples of a song', () => {
     expectSame(samples, reference);
   });
 
+  it("in a file, gather a decoder's small pieces into a few writes, and read back those not yet written", () => {
+    const file = new MemoryFile();
+    const samples = new FileSamples(file, rate, 2);
+    const piece = 1152;
+    for (let at = 0; at < 10 * rate; at += piece)
+      samples.write(at, [left.subarray(at, at + piece), right.subarray(at, at + piece)]);
+    expect(file.writes).toBeLessThanOrEqual(Math.ceil((10 * rate) / (1 << 16)));
+    const got = samples.read(0, 10 * rate).channels;
+    const want = reference.read(0, 10 * rate).channels;
+    got.forEach((channel, c) =>
+      expect(Buffer.from(channel.buffer).equals(Buffer.from(want[c].buffer))).toBe(true),
+    );
+  });
+
   it('stay in the file while it has room', () => {
     const samples = new SpillingSamples(new FileSamples(new MemoryFile(), rate, 2));
     writeSegments(samples);

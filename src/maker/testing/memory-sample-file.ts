@@ -8,7 +8,8 @@ export class MemoryFile implements SampleFile {
   failAfterWrites = Infinity;
   /** The most bytes the file may hold: a write past it throws, as a full storage's does. */
   room = Infinity;
-  private writes = 0;
+  /** Writes made so far. */
+  writes = 0;
 
   read(buffer: ArrayBufferView, { at }: { at: number }): number {
     const view = new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
