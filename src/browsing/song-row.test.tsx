@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { HomePageControllerImp } from './home-controller';
 import { Section } from '../catalogue/section';
@@ -98,11 +98,15 @@ describe('SongRow while a song starts', () => {
         <SongRow song={chime} imagePath="" onTap={() => undefined} />
       </>,
     );
+    // The clock is the test's, so a busy machine cannot stretch the wait past the hold's own limit.
+    vi.useFakeTimers();
+    onTestFinished(() => void vi.useRealTimers());
     const release = holdRedraws();
     // Drawn in the next frame.
     await act(async () => {
       home.selectedSong.value = chime;
-      await new Promise((resolve) => setTimeout(resolve, 40));
+      await Promise.resolve();
+      vi.advanceTimersByTime(40);
     });
     const [first, second] = screen.getAllByTestId('song-row');
     expect(first).toHaveStyle({ backgroundColor: rowColor });
@@ -114,9 +118,9 @@ describe('SongRow while a song starts', () => {
       home.update();
     });
     expect(screen.getByRole('button', { name: 'Pause Chime' })).toBeInTheDocument();
-    await act(async () => {
+    act(() => {
       release();
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      vi.advanceTimersByTime(0);
     });
     expect(screen.getByRole('button', { name: 'Play Chime' })).toBeInTheDocument();
   });
