@@ -194,35 +194,40 @@ function Editor({ maker }: { maker: MakerController }) {
       <WaveformView key={source.fileName + source.seconds} maker={maker} source={source} />
       {ready && (
         <>
-          <Box sx={{ display: 'grid', gridTemplateColumns: 'auto 1fr', alignItems: 'center', gap: 1 }}>
-            <TimeStepper
-              maker={maker}
-              edge="start"
-              label="Start"
-              value={selection.start}
-              onStep={(tenths) => maker.nudgeStart(tenths)}
-            />
-            <TimeStepper
-              maker={maker}
-              edge="end"
-              label="End"
-              value={selection.end}
-              onStep={(tenths) => maker.nudgeEnd(tenths)}
-            />
-            <span>Length</span>
-            <span style={{ paddingInlineStart: 40 }}>
-              <span data-testid="selection-length" style={{ fontVariantNumeric: 'tabular-nums' }}>
-                {tenthsText(lengthOf(selection))}
-              </span>
-              <Box component="span" data-testid="length-limits" sx={{ fontSize: 13, opacity: 0.85, ml: 1 }}>
-                (1–40 s)
-              </Box>
-            </span>
-          </Box>
-          <TimeEntry maker={maker} />
-          <PresetButtons maker={maker} />
-          <UndoRedo maker={maker} />
+          {/* In stages, each after a frame: at once, the controls hold that frame for over 50 ms. */}
           <AfterFirstPaint>
+            <Box sx={{ display: 'grid', gridTemplateColumns: 'auto 1fr', alignItems: 'center', gap: 1 }}>
+              <TimeStepper
+                maker={maker}
+                edge="start"
+                label="Start"
+                value={selection.start}
+                onStep={(tenths) => maker.nudgeStart(tenths)}
+              />
+              <TimeStepper
+                maker={maker}
+                edge="end"
+                label="End"
+                value={selection.end}
+                onStep={(tenths) => maker.nudgeEnd(tenths)}
+              />
+              <span>Length</span>
+              <span style={{ paddingInlineStart: 40 }}>
+                <span data-testid="selection-length" style={{ fontVariantNumeric: 'tabular-nums' }}>
+                  {tenthsText(lengthOf(selection))}
+                </span>
+                <Box component="span" data-testid="length-limits" sx={{ fontSize: 13, opacity: 0.85, ml: 1 }}>
+                  (1–40 s)
+                </Box>
+              </span>
+            </Box>
+          </AfterFirstPaint>
+          <AfterFirstPaint paints={2}>
+            <TimeEntry maker={maker} />
+            <PresetButtons maker={maker} />
+            <UndoRedo maker={maker} />
+          </AfterFirstPaint>
+          <AfterFirstPaint paints={3}>
             <FadeSlider
               label="Fade in"
               value={fadeIn}

@@ -100,40 +100,51 @@ export function WaveformView({ maker, source }: { maker: MakerController; source
     ws.setOptions({ peaks: peaks.channels, duration: source.seconds });
   }, [peaks, source]);
 
-  // The selection goes on the waveform once the suggestion is there.
+  // The selection goes on the waveform once the suggestion is there, in a task after the frame
+  // the suggestion shows in (together they held it for over 50 ms).
   useEffect(() => {
-    const plugin = regions.current;
-    const ws = surfer.current;
-    if (!ready || !loaded || !plugin || !ws || region.current) return;
-    const initial = maker.selection.value;
-    // The plugin refuses a step that would cross a length limit (or the other edge) whole, so a
-    // drag stopped short of the limit. Each step of an edge is cut to reach it exactly instead.
-    const added = plugin.addRegion({
-      start: initial.start / 10,
-      end: initial.end / 10,
-      drag: true,
-      resize: true,
-      color: 'rgba(255, 193, 7, 0.35)',
-    });
-    const step = added._onUpdate.bind(added);
-    added._onUpdate = (dx, side, ...rest) => {
-      const width = added.element?.parentElement?.getBoundingClientRect().width;
-      if (!width || (side !== 'start' && side !== 'end')) return step(dx, side, ...rest);
-      const [min, max] = [minTenths / 10, maxTenths / 10];
-      const seconds = (dx / width) * source.seconds;
-      const held =
-        side === 'start'
-          ? Math.min(Math.max(added.start + seconds, added.end - max, 0), added.end - min) - added.start
-          : Math.max(Math.min(added.end + seconds, added.start + max, source.seconds), added.start + min) -
-            added.end;
-      step((held / source.seconds) * width, side, ...rest);
+    if (!ready || !loaded) return;
+    let gone = false;
+    const addSelection = () => {
+      const plugin = regions.current;
+      const ws = surfer.current;
+      if (!plugin || !ws || region.current) return;
+      const initial = maker.selection.value;
+      // The plugin refuses a step that would cross a length limit (or the other edge) whole, so a
+      // drag stopped short of the limit. Each step of an edge is cut to reach it exactly instead.
+      const added = plugin.addRegion({
+        start: initial.start / 10,
+        end: initial.end / 10,
+        drag: true,
+        resize: true,
+        color: 'rgba(255, 193, 7, 0.35)',
+      });
+      const step = added._onUpdate.bind(added);
+      added._onUpdate = (dx, side, ...rest) => {
+        const width = added.element?.parentElement?.getBoundingClientRect().width;
+        if (!width || (side !== 'start' && side !== 'end')) return step(dx, side, ...rest);
+        const [min, max] = [minTenths / 10, maxTenths / 10];
+        const seconds = (dx / width) * source.seconds;
+        const held =
+          side === 'start'
+            ? Math.min(Math.max(added.start + seconds, added.end - max, 0), added.end - min) - added.start
+            : Math.max(Math.min(added.end + seconds, added.start + max, source.seconds), added.start + min) -
+              added.end;
+        step((held / source.seconds) * width, side, ...rest);
+      };
+      added.on('update-end', () => {
+        if (!pinch.current) maker.setSelectionSeconds(added.start, added.end);
+      });
+      region.current = added;
+      ws.setScrollTime(Math.max(0, initial.start / 10 - 2));
+      setWithRegion(true);
     };
-    added.on('update-end', () => {
-      if (!pinch.current) maker.setSelectionSeconds(added.start, added.end);
+    void afterNextPaint().then(() => {
+      if (!gone) addSelection();
     });
-    region.current = added;
-    ws.setScrollTime(Math.max(0, initial.start / 10 - 2));
-    setWithRegion(true);
+    return () => {
+      gone = true;
+    };
   }, [maker, ready, loaded, source.seconds]);
 
   // The controller's selection (after − / + or after it held a drag within the rules) moves the region.
