@@ -23,12 +23,30 @@ const inMemory: SongFile = {
 let swept = false;
 
 /**
- * A new file for a song's samples; where the browser gives the worker no such file (no private
- * storage, or no room for one), the samples are kept in memory.
+ * Room the storage keeps free beside a song's file: a tone's save, the database's journal and a
+ * draft's song need it more than the worker needs its file, and memory serves the song as well.
  */
-export async function openSongFile(): Promise<SongFile> {
+export const roomLeftForSaves = 100 * 1024 * 1024;
+
+/** The bytes of 16-bit stereo samples for `seconds` of song at the maker's rate. */
+export const samplesBytes = (seconds: number, sampleRate = 44100) => Math.ceil(seconds * sampleRate) * 2 * 2;
+
+/** Whether a file of `bytes` leaves the room a save needs, as far as the browser tells. */
+export function fileLeavesRoom({ quota, usage }: StorageEstimate, bytes: number): boolean {
+  // A browser that tells neither figure is trusted: a write it refuses moves the song into memory.
+  if (quota === undefined) return true;
+  return quota - (usage ?? 0) >= bytes + roomLeftForSaves;
+}
+
+/**
+ * A new file for a song's samples of at most `bytes`; where the browser gives the worker no such
+ * file (no private storage, or not that much room beside the room kept for saves), the samples
+ * are kept in memory.
+ */
+export async function openSongFile(bytes: number): Promise<SongFile> {
   let folder: FileSystemDirectoryHandle;
   try {
+    if (!fileLeavesRoom(await navigator.storage.estimate(), bytes)) return inMemory;
     folder = await (await navigator.storage.getDirectory()).getDirectoryHandle(folderName, { create: true });
     if (!swept) {
       swept = true;

@@ -5,7 +5,8 @@ import { createEncoder } from 'wasm-media-encoders';
 import mp3WasmUrl from 'wasm-media-encoders/wasm/mp3?url';
 import { keptSamplesName, readKeptSamples, writeKeptSamples } from './kept-samples';
 import { SongAnalysis } from './song-analysis';
-import { openSongFile } from './song-files';
+import { openSongFile, samplesBytes } from './song-files';
+import { maxSourceSeconds } from './source-rules';
 import { ToneEngine } from './tone-engine';
 import type { SongInfo, ToneWorkerRequest, ToneWorkerResponse } from './tone-worker-protocol';
 import { decodeInWorker, type DecodedSong } from './worker-decode';
@@ -40,7 +41,7 @@ async function handle(request: ToneWorkerRequest): Promise<void> {
     switch (request.op) {
       case 'open': {
         dropOpened();
-        const file = await openSongFile();
+        const file = await openSongFile(samplesBytes(request.maxSeconds));
         try {
           opened = await decodeInWorker(request.file, request.maxSeconds, undefined, file.store);
         } catch (error) {
@@ -55,7 +56,8 @@ async function handle(request: ToneWorkerRequest): Promise<void> {
         // Kept like a song decoded here; the page's float samples are dropped.
         dropOpened();
         const { channels, sampleRate } = request;
-        const samples = (await openSongFile()).store(sampleRate, channels.length);
+        const bytes = (channels[0]?.length ?? 0) * channels.length * 2;
+        const samples = (await openSongFile(bytes)).store(sampleRate, channels.length);
         const analysis = new SongAnalysis(sampleRate, channels.length);
         samples.append(channels);
         analysis.push(channels);
@@ -74,7 +76,7 @@ async function handle(request: ToneWorkerRequest): Promise<void> {
       case 'restore': {
         dropOpened();
         // Read back into a file of the song's own, so they are not held in memory either.
-        const songFile = await openSongFile();
+        const songFile = await openSongFile(samplesBytes(maxSourceSeconds));
         const kept = await withSampleFile(request.folder, keptSamplesName, false, (file) =>
           readKeptSamples(file, request.identity, songFile.store),
         ).catch(() => undefined);
