@@ -50,11 +50,6 @@ export class ToneEngine {
     return this.found;
   }
 
-  /** The samples of the song being edited, if any. */
-  get samples(): SongSamples | undefined {
-    return this.song;
-  }
-
   /** As `analyse`, for a song whose samples were analysed as they were decoded. */
   keep(
     song: SongSamples,
